@@ -1,0 +1,55 @@
+import { RoutePlaceholder } from '../platform/router/route_placeholder';
+import type { RouteArgs, RouteDef } from '../platform/router/types';
+
+const placeholder =
+  (name: string, params: readonly string[] = []) =>
+  (args: RouteArgs) => <RoutePlaceholder name={name} args={args} params={params} />;
+
+/**
+ * The one route table, in declaration order: "/", the shell's children, then the root pages
+ * that cover the navigation frame.
+ */
+export const routes: readonly RouteDef[] = [
+  { name: '/', path: '/', navigator: 'root', build: placeholder('/') },
+  { name: 'home', path: '/home', navigator: 'shell', build: placeholder('home') },
+  { name: 'series', path: '/series', navigator: 'shell', build: placeholder('series') },
+  {
+    name: 'movies-detail',
+    path: '/movies-detail',
+    navigator: 'shell',
+    build: placeholder('movies-detail', ['channel_name']),
+  },
+  {
+    name: 'more-movie',
+    path: '/more-movie',
+    navigator: 'shell',
+    build: placeholder('more-movie', ['id', 'name']),
+  },
+  {
+    name: 'more-series',
+    path: '/more-series',
+    navigator: 'shell',
+    build: placeholder('more-series', ['id', 'name']),
+  },
+  {
+    name: 'series-detail',
+    path: '/series-detail',
+    navigator: 'shell',
+    build: placeholder('series-detail', ['channel_name']),
+  },
+  { name: 'live', path: '/live', navigator: 'shell', build: placeholder('live') },
+  { name: 'live-more', path: '/live-more', navigator: 'shell', build: placeholder('live-more', ['id']) },
+  { name: 'settings', path: '/settings', navigator: 'shell', build: placeholder('settings') },
+  { name: 'movies', path: '/movies', navigator: 'shell', build: placeholder('movies') },
+  { name: 'youtube', path: '/youtube', navigator: 'shell', build: placeholder('youtube') },
+  {
+    name: 'series-seasons',
+    path: '/series-seasons',
+    navigator: 'root',
+    build: placeholder('series-seasons', ['season', 'image']),
+  },
+  { name: 'register', path: '/register', navigator: 'root', build: placeholder('register') },
+  { name: 'downloading', path: '/downloading', navigator: 'root', build: placeholder('downloading') },
+  { name: 'movie-player', path: '/movie-player', navigator: 'root', build: placeholder('movie-player') },
+  { name: 'live-player', path: '/live-player', navigator: 'root', build: placeholder('live-player') },
+];

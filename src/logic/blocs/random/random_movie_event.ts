@@ -1,0 +1,2 @@
+export abstract class RandomMovieEvent {}
+export class GetRandomMovie extends RandomMovieEvent {}

@@ -1,0 +1,39 @@
+/** A value bound to or read from SQLite: INTEGER as number, TEXT as string, NULL as null. */
+export type SqlValue = string | number | null | Uint8Array;
+export type Row = Record<string, SqlValue>;
+
+export interface RunResult {
+  /** Rows changed by the statement. */
+  changes: number;
+  /** The rowid of the last inserted row on this connection. */
+  lastId: number;
+}
+
+/** One statement and its bound arguments, for sending many at once (a batch crosses the worker once). */
+export interface Statement {
+  sql: string;
+  args?: readonly SqlValue[];
+}
+
+/**
+ * The smallest connection a driver has to give: statements run one after another in the order
+ * they were sent.
+ */
+export interface RawConnection {
+  select(sql: string, args?: readonly SqlValue[]): Promise<Row[]>;
+  run(sql: string, args?: readonly SqlValue[]): Promise<RunResult>;
+  exec(sql: string): Promise<void>;
+}
+
+/**
+ * The app's connection. `transaction` runs `work` between BEGIN and COMMIT (ROLLBACK when it
+ * throws); statements of other callers wait until it ends, so they never land inside it.
+ */
+export interface SqliteConnection extends RawConnection {
+  transaction<T>(work: (tx: RawConnection) => Promise<T>): Promise<T>;
+}
+
+export interface SqliteDriver {
+  /** Opens (creating when absent) the database file `fileName`. */
+  open(fileName: string): Promise<SqliteConnection>;
+}

@@ -1,0 +1,28 @@
+import { AuthApi } from './repository/api/auth';
+import { IpTvApi } from './repository/api/iptv';
+import { LiveLocale, MoviesLocale, TvSHowsLocale } from './repository/locale/download';
+import { FavoriteLocale } from './repository/locale/favorites';
+import { WatchingLocale } from './repository/locale/locale';
+
+/** The seven long-lived repositories, made once at start-up and handed to `MyApp`. */
+export interface Repositories {
+  iptvApi: IpTvApi;
+  authApi: AuthApi;
+  moviesLocale: MoviesLocale;
+  liveLocale: LiveLocale;
+  tvShowsLocale: TvSHowsLocale;
+  favoriteLocale: FavoriteLocale;
+  watchingLocale: WatchingLocale;
+}
+
+export function createRepositories(): Repositories {
+  // The order of creation is the order of start-up.
+  const iptvApi = new IpTvApi();
+  const authApi = new AuthApi();
+  const moviesLocale = new MoviesLocale();
+  const liveLocale = new LiveLocale();
+  const tvShowsLocale = new TvSHowsLocale();
+  const favoriteLocale = new FavoriteLocale();
+  const watchingLocale = new WatchingLocale();
+  return { iptvApi, authApi, moviesLocale, liveLocale, tvShowsLocale, favoriteLocale, watchingLocale };
+}

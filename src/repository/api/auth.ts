@@ -1,0 +1,2 @@
+/** The login to a panel. */
+export class AuthApi {}

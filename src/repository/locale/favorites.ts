@@ -1,0 +1,2 @@
+/** The favourite marks of the active playlist's streams. */
+export class FavoriteLocale {}

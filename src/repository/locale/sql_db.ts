@@ -1,0 +1,132 @@
+import type { Row, SqlValue, SqliteConnection, SqliteDriver } from '../../platform/sqlite';
+
+export const databaseFileName = 'tevlo1.db';
+export const databaseVersion = 1;
+
+export type TableName = 'channels' | 'categories' | 'users' | 'channels_lives';
+
+const createStatements: readonly string[] = [
+  `CREATE TABLE "channels" (
+    id INTEGER PRIMARY KEY AUTOINCREMENT, account_name TEXT NOT NULL, num TEXT, name TEXT, title TEXT,
+    year TEXT, stream_type TEXT, series_id TEXT, cover TEXT, plot TEXT, "cast" TEXT, director TEXT,
+    genre TEXT, release_date TEXT, releaseDate TEXT, last_modified TEXT, rating TEXT, rating_5based TEXT,
+    backdrop_path TEXT, youtube_trailer TEXT, episode_run_time TEXT, category_id TEXT, category_ids TEXT,
+    stream_id TEXT, stream_icon TEXT, added TEXT, container_extension TEXT, custom_sid TEXT,
+    direct_source TEXT, is_favourite INTEGER)`,
+  `CREATE TABLE "categories" (
+    id INTEGER PRIMARY KEY AUTOINCREMENT, account_name TEXT NOT NULL, type TEXT NOT NULL,
+    category_id TEXT, category_name TEXT, parent_id TEXT)`,
+  `CREATE TABLE "users" (
+    id INTEGER PRIMARY KEY AUTOINCREMENT, account_name TEXT NOT NULL, active INTEGER, domain TEXT,
+    type_login TEXT, user_info TEXT, server_info TEXT)`,
+  `CREATE TABLE "channels_lives" (
+    id INTEGER PRIMARY KEY AUTOINCREMENT, account_name TEXT NOT NULL, num TEXT, name TEXT,
+    stream_type TEXT, stream_id TEXT, stream_icon TEXT, epg_channel_id TEXT, added TEXT, custom_sid TEXT,
+    tv_archive TEXT, direct_source TEXT, tv_archive_duration TEXT, category_id TEXT, thumbnail TEXT,
+    is_favourite INTEGER)`,
+];
+
+export const createdBanner =
+  '========================== DATABASE & TABLES has Created ==========================';
+
+export interface ReadOptions {
+  where?: string;
+  whereArgs?: readonly SqlValue[];
+  limit?: number;
+  offset?: number;
+}
+
+const quoteName = (name: string) => `"${name.replaceAll('"', '""')}"`;
+
+/**
+ * The database wrapper. The connection lives in one class-wide slot, so every instance shares
+ * it; it is opened on first use and never closed.
+ */
+export class SqlDb {
+  private static driver: SqliteDriver | null = null;
+  private static connection: Promise<SqliteConnection> | null = null;
+
+  /** Chooses how the file is opened (the worker in the browser, in-memory under Node). */
+  static useDriver(driver: SqliteDriver): void {
+    SqlDb.driver = driver;
+    SqlDb.connection = null;
+  }
+
+  /**
+   * The open connection. Concurrent first uses share one opening; a failed opening leaves
+   * nothing behind, so the next use tries again.
+   */
+  get db(): Promise<SqliteConnection> {
+    if (!SqlDb.connection) {
+      const opening = this.initialDb();
+      SqlDb.connection = opening;
+      opening.catch(() => {
+        if (SqlDb.connection === opening) SqlDb.connection = null;
+      });
+    }
+    return SqlDb.connection;
+  }
+
+  async initialDb(): Promise<SqliteConnection> {
+    const driver = SqlDb.driver;
+    if (!driver) throw new Error('No SQLite driver configured');
+    const connection = await driver.open(databaseFileName);
+    const [row] = await connection.select('PRAGMA user_version');
+    const version = Number(row?.user_version ?? 0);
+    if (version === 0) await this._onCreate(connection);
+    return connection;
+  }
+
+  // The tables and the version are written in one transaction: a start that dies half-way leaves
+  // a new file, not one with some tables and no version (whose next start would fail to create).
+  private async _onCreate(connection: SqliteConnection): Promise<void> {
+    await connection.transaction(async (tx) => {
+      for (const statement of createStatements) await tx.exec(statement);
+      await tx.exec(`PRAGMA user_version = ${databaseVersion}`);
+    });
+    console.log(createdBanner);
+  }
+
+  /**
+   * Rows of `table` matching `where`, in insertion order (`ORDER BY id` is stated, since an index
+   * may otherwise hand rows back in its own order).
+   */
+  async readDataQuery(table: TableName, options: ReadOptions = {}): Promise<Row[]> {
+    const { where, whereArgs = [], limit, offset } = options;
+    let sql = `SELECT * FROM ${quoteName(table)}`;
+    const args: SqlValue[] = [...whereArgs];
+    if (where) sql += ` WHERE ${where}`;
+    sql += ' ORDER BY id';
+    if (limit !== undefined || offset !== undefined) {
+      sql += ' LIMIT ? OFFSET ?';
+      args.push(limit ?? -1, offset ?? 0);
+    }
+    return (await this.db).select(sql, args);
+  }
+
+  /** Inserts one row; an absent value is written as NULL. Returns the new row's id. */
+  async insertMapData(table: TableName, values: Record<string, SqlValue | undefined>): Promise<number> {
+    const columns = Object.keys(values);
+    if (columns.length === 0) throw new Error(`insertMapData(${table}): empty map`);
+    const sql =
+      `INSERT INTO ${quoteName(table)} (${columns.map(quoteName).join(', ')}) ` +
+      `VALUES (${columns.map(() => '?').join(', ')})`;
+    const result = await (
+      await this.db
+    ).run(
+      sql,
+      columns.map((c) => values[c] ?? null),
+    );
+    return result.lastId;
+  }
+
+  /** Runs one complete modifying statement; returns the number of rows it changed. */
+  async updateData(sql: string): Promise<number> {
+    return (await (await this.db).run(sql)).changes;
+  }
+
+  /** The same as `updateData`, for deleting statements. */
+  async deleteData(sql: string): Promise<number> {
+    return (await (await this.db).run(sql)).changes;
+  }
+}

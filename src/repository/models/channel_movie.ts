@@ -1,0 +1,58 @@
+import { asMap, readList, readTexts, writeList } from './fields';
+
+export const channelMovieKeys = [
+  'id',
+  'num',
+  'name',
+  'title',
+  'year',
+  'stream_type',
+  'stream_id',
+  'stream_icon',
+  'rating',
+  'rating_5based',
+  'added',
+  'plot',
+  'cast',
+  'director',
+  'genre',
+  'release_date',
+  'youtube_trailer',
+  'episode_run_time',
+  'category_id',
+  'category_ids',
+  'container_extension',
+  'custom_sid',
+  'direct_source',
+] as const;
+type Key = (typeof channelMovieKeys)[number];
+type TextKey = Exclude<Key, 'category_ids'>;
+
+export interface ChannelMovie extends Partial<Record<TextKey, string>> {}
+
+/** A movie. */
+export class ChannelMovie {
+  category_ids?: Array<string | undefined>;
+
+  static fromJson(json: unknown): ChannelMovie {
+    const map = asMap(json, 'ChannelMovie');
+    const record = new ChannelMovie();
+    readTexts(
+      record,
+      map,
+      channelMovieKeys.filter((k): k is TextKey => k !== 'category_ids'),
+    );
+    record.category_ids = readList(map.category_ids, 'category_ids');
+    return record;
+  }
+
+  /** The column values of a `channels` row (without `id`); the list is stored as JSON text. */
+  toJson(): Record<Exclude<Key, 'id'>, string | null> {
+    const row = {} as Record<Exclude<Key, 'id'>, string | null>;
+    for (const key of channelMovieKeys) {
+      if (key === 'id') continue;
+      row[key] = key === 'category_ids' ? writeList(this.category_ids) : (this[key] ?? null);
+    }
+    return row;
+  }
+}

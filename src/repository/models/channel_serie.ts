@@ -1,0 +1,80 @@
+import { asMap, readList, readTexts, writeList } from './fields';
+
+export const channelSerieKeys = [
+  'id',
+  'num',
+  'name',
+  'title',
+  'year',
+  'stream_type',
+  'series_id',
+  'cover',
+  'plot',
+  'cast',
+  'director',
+  'genre',
+  'release_date',
+  'last_modified',
+  'rating',
+  'rating_5based',
+  'backdrop_path',
+  'youtube_trailer',
+  'episode_run_time',
+  'category_id',
+  'category_ids',
+] as const;
+type Key = (typeof channelSerieKeys)[number];
+type ListKey = 'backdrop_path' | 'category_ids';
+type TextKey = Exclude<Key, ListKey>;
+
+export interface ChannelSerie extends Partial<Record<TextKey, string>> {}
+
+/** A series. */
+export class ChannelSerie {
+  backdrop_path?: Array<string | undefined>;
+  category_ids?: Array<string | undefined>;
+
+  static fromJson(json: unknown): ChannelSerie {
+    const map = asMap(json, 'ChannelSerie');
+    const record = new ChannelSerie();
+    readTexts(
+      record,
+      map,
+      channelSerieKeys.filter((k): k is TextKey => k !== 'backdrop_path' && k !== 'category_ids'),
+    );
+    record.backdrop_path = readList(map.backdrop_path, 'backdrop_path');
+    record.category_ids = readList(map.category_ids, 'category_ids');
+    return record;
+  }
+
+  /**
+   * The column values of a `channels` row (without `id`), in column order; `releaseDate` is a
+   * second column that carries the same value as `release_date`.
+   */
+  toJson(): Record<string, string | null> {
+    const text = (key: TextKey) => this[key] ?? null;
+    return {
+      num: text('num'),
+      name: text('name'),
+      title: text('title'),
+      year: text('year'),
+      stream_type: text('stream_type'),
+      series_id: text('series_id'),
+      cover: text('cover'),
+      plot: text('plot'),
+      cast: text('cast'),
+      director: text('director'),
+      genre: text('genre'),
+      release_date: text('release_date'),
+      releaseDate: text('release_date'),
+      last_modified: text('last_modified'),
+      rating: text('rating'),
+      rating_5based: text('rating_5based'),
+      backdrop_path: writeList(this.backdrop_path),
+      youtube_trailer: text('youtube_trailer'),
+      episode_run_time: text('episode_run_time'),
+      category_id: text('category_id'),
+      category_ids: writeList(this.category_ids),
+    };
+  }
+}

@@ -1,0 +1,54 @@
+import { sanitizeString } from '../../helpers/functions';
+
+/** The JSON map that a record is read from: a decoded panel object or a database row. */
+export type JsonMap = Record<string, unknown>;
+
+export function asMap(value: unknown, what: string): JsonMap {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new TypeError(`${what}: expected an object, got ${describe(value)}`);
+  }
+  return value as JsonMap;
+}
+
+export function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  return typeof value === 'string' ? `the text ${JSON.stringify(value.slice(0, 40))}` : typeof value;
+}
+
+/** Reads the text fields `keys` of `map` through sanitizeString into `target`. */
+export function readTexts<K extends string>(
+  target: Partial<Record<K, string>>,
+  map: JsonMap,
+  keys: readonly K[],
+) {
+  for (const key of keys) {
+    const value = sanitizeString(map[key]);
+    if (value !== undefined) target[key] = value;
+  }
+}
+
+/**
+ * A list field as the panel sends it (an array) or as a row holds it (the JSON text that the
+ * writer made); null, a missing key and the JSON text "null" are nothing. Anything else fails
+ * the whole record.
+ */
+export function readList(value: unknown, key: string): Array<string | undefined> | undefined {
+  if (value === undefined || value === null) return undefined;
+  let list: unknown = value;
+  if (typeof value === 'string') {
+    try {
+      list = JSON.parse(value);
+    } catch {
+      throw new TypeError(`${key}: not a JSON list: ${describe(value)}`);
+    }
+    if (list === null) return undefined;
+  }
+  if (!Array.isArray(list)) throw new TypeError(`${key}: expected a list, got ${describe(value)}`);
+  return list.map((item) => sanitizeString(item));
+}
+
+/** The JSON text a list field is stored as; nothing becomes the text "null". */
+export function writeList(list: ReadonlyArray<string | undefined> | undefined): string {
+  return list === undefined ? 'null' : JSON.stringify(list.map((item) => item ?? null));
+}

@@ -1,0 +1,4 @@
+/** The argument of the player routes: the complete stream URL to play. */
+export class VideoModel {
+  constructor(readonly url: string) {}
+}
