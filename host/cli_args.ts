@@ -1,0 +1,43 @@
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+export const defaultHostPort = 8700;
+export const defaultPanelPort = 8701;
+
+function portOf(value: string | boolean | undefined, fallback: number, name: string): number {
+  if (value === undefined) return fallback;
+  const port = Number(value);
+  if (typeof value !== 'string' || !/^\d+$/.test(value) || port > 65535) {
+    throw new Error(`Bad ${name}: ${String(value)} (a port number, or 0 for a free one)`);
+  }
+  return port;
+}
+
+export interface StartArgs {
+  port: number;
+  panelPort: number;
+  distDir: string;
+  /** Open the app in a Chromium app window. */
+  app: boolean;
+}
+
+/** The command line of `npm start` and of the host alone: `--port N --panel-port N --dist DIR --app`. */
+export function parseStartArgs(argv: readonly string[]): StartArgs {
+  const { values } = parseArgs({
+    args: [...argv],
+    options: {
+      port: { type: 'string' },
+      'panel-port': { type: 'string' },
+      dist: { type: 'string' },
+      app: { type: 'boolean' },
+    },
+    strict: true,
+    allowPositionals: false,
+  });
+  return {
+    port: portOf(values.port, defaultHostPort, '--port'),
+    panelPort: portOf(values['panel-port'], defaultPanelPort, '--panel-port'),
+    distDir: path.resolve(values.dist ?? 'dist'),
+    app: values.app === true,
+  };
+}

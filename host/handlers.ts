@@ -1,0 +1,9 @@
+import type { HostHandler } from './server';
+
+/**
+ * The handlers every running host mounts (the panel relays). Both the command line and the
+ * browser journeys start the host with this list, so a relay added here is tested as it runs.
+ */
+export function appHandlers(): HostHandler[] {
+  return [];
+}

@@ -1,0 +1,16 @@
+// The host alone, for a built app: `tsx host/main.ts --port N --dist DIR`.
+import { parseStartArgs } from './cli_args';
+import { appHandlers } from './handlers';
+import { createHost, runningLine } from './server';
+
+try {
+  const { port, distDir } = parseStartArgs(process.argv.slice(2));
+  const host = await createHost({ port, distDir, handlers: appHandlers() });
+  console.log(runningLine(host.port));
+  const stop = () => void host.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
