@@ -1,0 +1,226 @@
+// Browser journeys: the e2e build of the app, served by the real host (with its relays) beside the
+// demo panel, driven in Debian's Chromium through playwright-core. Each journey gets free ports and
+// a fresh profile; `close()` stops all of it and is safe to call after any failure.
+import { accessSync, constants } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { afterEach } from 'vitest';
+import { appHandlers } from '../host/handlers';
+import { createHost, type RunningHost } from '../host/server';
+
+export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+/** Where `vite build --mode e2e` puts the app with the test seam. */
+export const e2eDistDir = path.join(repoRoot, 'dist-e2e');
+
+export const isRoot = process.getuid?.() === 0;
+
+/** Debian's Chromium: `CHROMIUM_PATH`, else `chromium` (or `chromium-browser`) on PATH; null when absent. */
+export function findChromium(): string | null {
+  const candidates = process.env.CHROMIUM_PATH
+    ? [process.env.CHROMIUM_PATH]
+    : (process.env.PATH ?? '')
+        .split(path.delimiter)
+        .filter(Boolean)
+        .flatMap((dir) => [path.join(dir, 'chromium'), path.join(dir, 'chromium-browser')]);
+  for (const candidate of candidates) {
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not this one
+    }
+  }
+  return null;
+}
+
+/** The flags every browser run of ours takes (the sandbox is dropped only for root, which it refuses). */
+export const chromiumArgs = [
+  '--autoplay-policy=no-user-gesture-required',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** What the journeys need of the demo panel (`panel/`). */
+export interface JourneyPanel {
+  url: string;
+  port: number;
+  setFault(action: string, fault: unknown): void;
+  close(): Promise<void>;
+  [more: string]: unknown;
+}
+
+export interface JourneyOptions {
+  /** Start the demo panel too (with these options for `startPanel`); off by default. */
+  panel?: boolean | Record<string, unknown>;
+  /** The path first opened (default "/"). */
+  path?: string;
+  /** Browser viewport; a TV-like landscape 1280 x 720 by default. */
+  viewport?: { width: number; height: number };
+}
+
+export interface Journey {
+  host: RunningHost;
+  panel: JourneyPanel | null;
+  context: BrowserContext;
+  page: Page;
+  /** `http://127.0.0.1:PORT` of the host. */
+  url: string;
+  /** Every console line of the page (and its workers), in order, since the start or `clearLines()`. */
+  lines: string[];
+  /** Uncaught errors of the page. */
+  errors: string[];
+  /**
+   * Resolves with the first captured line equal to `text` (or matching it, for a RegExp), looking
+   * at the lines already captured too; fails after `timeoutMs` listing the last lines seen.
+   */
+  waitForLine(text: string | RegExp, timeoutMs?: number): Promise<string>;
+  clearLines(): void;
+  /** Opens a path of the app ("/" by default) in the page. */
+  open(appPath?: string): Promise<void>;
+  /** Reloads the page; the profile (OPFS, storage) is kept. */
+  reload(): Promise<void>;
+  /** Closes the browser and starts it again on the same profile, opening `appPath`. */
+  restartBrowser(appPath?: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+type PanelModule = { startPanel(options: Record<string, unknown>): Promise<JourneyPanel> };
+
+async function startDemoPanel(options: Record<string, unknown>): Promise<JourneyPanel> {
+  // Loaded only when a journey asks for it, so journeys without a panel do not depend on it.
+  const modulePath = '../panel/index';
+  const panel = (await import(/* @vite-ignore */ modulePath)) as PanelModule;
+  return panel.startPanel({ port: 0, ...options });
+}
+
+export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install the Debian package "chromium"');
+
+  const lines: string[] = [];
+  const errors: string[] = [];
+  const waiters = new Set<() => void>();
+  const pushLine = (text: string) => {
+    lines.push(text);
+    for (const wake of waiters) wake();
+  };
+
+  let panel: JourneyPanel | null = null;
+  let host: RunningHost | null = null;
+  let context: BrowserContext | null = null;
+  let userDataDir: string | null = null;
+  let closed = false;
+
+  async function close(): Promise<void> {
+    if (closed) return;
+    closed = true;
+    await context?.close().catch(() => undefined);
+    await host?.close().catch(() => undefined);
+    await panel?.close().catch(() => undefined);
+    if (userDataDir) await rm(userDataDir, { recursive: true, force: true }).catch(() => undefined);
+  }
+
+  async function launch(): Promise<Page> {
+    context = await chromium.launchPersistentContext(userDataDir!, {
+      executablePath,
+      headless: true,
+      args: chromiumArgs,
+      chromiumSandbox: !isRoot,
+      viewport: options.viewport ?? { width: 1280, height: 720 },
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    // Console lines of the page's workers arrive here too.
+    page.on('console', (message) => pushLine(message.text()));
+    page.on('pageerror', (error) => errors.push(error.message));
+    return page;
+  }
+
+  try {
+    if (options.panel) panel = await startDemoPanel(options.panel === true ? {} : options.panel);
+    host = await createHost({ port: 0, distDir: e2eDistDir, handlers: appHandlers() });
+    userDataDir = await mkdtemp(path.join(tmpdir(), 'tevlo-e2e-profile-'));
+    let page = await launch();
+    const url = host.url;
+
+    const journey: Journey = {
+      host,
+      panel,
+      get context() {
+        return context!;
+      },
+      get page() {
+        return page;
+      },
+      url,
+      lines,
+      errors,
+      waitForLine(text, timeoutMs = 10_000) {
+        const find = () => lines.find((line) => (typeof text === 'string' ? line === text : text.test(line)));
+        const found = find();
+        if (found !== undefined) return Promise.resolve(found);
+        return new Promise<string>((resolve, reject) => {
+          const wake = () => {
+            const line = find();
+            if (line === undefined) return;
+            waiters.delete(wake);
+            clearTimeout(timer);
+            resolve(line);
+          };
+          const timer = setTimeout(() => {
+            waiters.delete(wake);
+            const tail = lines.slice(-20).map((line) => `  | ${line}`);
+            reject(
+              new Error(
+                [`No console line ${String(text)} within ${timeoutMs} ms; last lines:`, ...tail].join('\n'),
+              ),
+            );
+          }, timeoutMs);
+          waiters.add(wake);
+        });
+      },
+      clearLines() {
+        lines.length = 0;
+      },
+      async open(appPath = '/') {
+        await page.goto(url + appPath);
+      },
+      async reload() {
+        await page.reload();
+      },
+      async restartBrowser(appPath = '/') {
+        await context?.close();
+        page = await launch();
+        await page.goto(url + appPath);
+      },
+      close,
+    };
+    await journey.open(options.path ?? '/');
+    return journey;
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/**
+ * For a test file: `const start = journeys();` then `const j = await start({...})` in a test.
+ * Every journey started that way is closed after its test, whether it passed or not.
+ */
+export function journeys(): (options?: JourneyOptions) => Promise<Journey> {
+  const open: Journey[] = [];
+  afterEach(async () => {
+    await Promise.all(open.splice(0).map((journey) => journey.close()));
+  });
+  return async (options) => {
+    const journey = await startJourney(options);
+    open.push(journey);
+    return journey;
+  };
+}
