@@ -101,7 +101,7 @@ async function startDemoPanel(options: Record<string, unknown>): Promise<Journey
 }
 
 export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
-  const executablePath = findChromium();
+  const executablePath = findChromium() ?? undefined;
   if (!executablePath) throw new Error('Chromium not found: install the Debian package "chromium"');
 
   const lines: string[] = [];
