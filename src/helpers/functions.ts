@@ -13,3 +13,12 @@ function textOf(value: unknown): string {
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
 }
+
+// The whole text must be one link: a scheme, "://", a host that does not start with a separator,
+// and no white space anywhere.
+const urlPattern = /^(https?|ftp):\/\/[^\s/$.?#].[^\s]*$/i;
+
+/** True when `text` as a whole looks like an http, https or ftp link. */
+export function isValidUrl(text: string): boolean {
+  return urlPattern.test(text);
+}
