@@ -2,6 +2,7 @@ import { isSealedText, keyStore } from '../../platform/key_store';
 import type { Row } from '../../platform/sqlite';
 import { sqlDb } from '../api/api';
 import { UserModel } from '../models/user';
+import type { WatchingModel } from '../models/watching';
 
 const users = 'users';
 
@@ -156,5 +157,16 @@ async function unsealUserInfo(value: Row[string], accountName: Row[string]): Pro
   return JSON.stringify({ ...map, password });
 }
 
-/** The continue-watching list. */
-export class WatchingLocale {}
+/** The continue-watching list. Nothing records a watched title yet, so every read is empty. */
+export class WatchingLocale {
+  async getWatchingMovies(): Promise<WatchingModel[]> {
+    try {
+      // Scoped to the active playlist like every store, though no playlist has entries yet.
+      await AuthLocale.getUser();
+      return [];
+    } catch (error) {
+      console.log(`Error: Getwatch Movie: ${errorText(error)}`);
+      return [];
+    }
+  }
+}

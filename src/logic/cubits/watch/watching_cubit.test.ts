@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createWebCryptoKeyStore, memoryKeySlot, useKeyStore } from '../../../platform/key_store';
+import { createNodeDriver } from '../../../platform/sqlite/node_driver';
+import { AuthLocale, WatchingLocale } from '../../../repository/locale/locale';
+import { SqlDb, createdBanner } from '../../../repository/locale/sql_db';
+import { UserModel } from '../../../repository/models/user';
+import { WatchingCubit } from './watching_cubit';
+import type { WatchingState } from './watching_state';
+
+let lines: string[];
+beforeEach(() => {
+  SqlDb.useDriver(createNodeDriver());
+  useKeyStore(createWebCryptoKeyStore(memoryKeySlot()));
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((text: unknown) => {
+    if (text !== createdBanner) lines.push(String(text));
+  });
+});
+afterEach(() => vi.restoreAllMocks());
+
+const activePlaylist = () =>
+  UserModel.fromJson(
+    {
+      user_info: { username: 'u', password: 'p', auth: 1, allowed_output_formats: ['ts'] },
+      server_info: { url: 'panel.example', port: '80' },
+    },
+    'home',
+    'http://panel.example',
+    'XTREME',
+    1,
+  );
+
+describe('the watching list', () => {
+  it.each([
+    ['without an active playlist', false],
+    ['with an active playlist', true],
+  ])('is empty %s, and each load emits a new state', async (_label, withPlaylist) => {
+    if (withPlaylist) expect(await AuthLocale.saveUser(activePlaylist())).toBe(true);
+    const cubit = new WatchingCubit(new WatchingLocale());
+    const seen: WatchingState[] = [];
+    cubit.subscribe((s) => seen.push(s));
+    await cubit.initialData();
+    await cubit.initialData();
+    expect(seen.map((s) => s.list)).toEqual([[], []]);
+    expect(seen[0]).not.toBe(seen[1]);
+    expect(lines).toEqual([]);
+  });
+
+  it('prints its line and still answers an empty list when reading the active playlist fails', async () => {
+    vi.spyOn(AuthLocale, 'getUser').mockRejectedValue(new Error('disk gone'));
+    expect(await new WatchingLocale().getWatchingMovies()).toEqual([]);
+    expect(lines).toEqual(['Error: Getwatch Movie: Error: disk gone']);
+  });
+});
