@@ -1,0 +1,69 @@
+import type Hls from 'hls.js';
+import type { HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
+import { mediaRelayUrl } from '../host/host_token';
+import { streamFormat, type Engine, type EngineKind } from './engine';
+
+let loading: Promise<typeof Hls> | undefined;
+
+/** hls.js, fetched on first use and shared by every later caller. */
+function loadHls(): Promise<typeof Hls> {
+  loading ??= import('hls.js')
+    .then((m) => m.default)
+    .catch((error: unknown) => {
+      // Forget a failed load so that the next stream tries again.
+      loading = undefined;
+      throw error;
+    });
+  return loading;
+}
+
+/**
+ * Sends every request (playlists, keys, segments) through the host's media relay, since panels
+ * send no CORS headers. hls.js resolves the URIs inside a playlist against the response URL, so
+ * that is put back to the panel's own URL; otherwise relative segments would resolve against the
+ * relay path.
+ */
+function relayLoader(Base: HlsConfig['loader']): HlsConfig['loader'] {
+  return class RelayLoader extends (Base as new (config: HlsConfig) => Loader<LoaderContext>) {
+    override load(
+      context: LoaderContext,
+      config: LoaderConfiguration,
+      callbacks: LoaderCallbacks<LoaderContext>,
+    ) {
+      const original = context.url;
+      context.url = mediaRelayUrl(original);
+      super.load(context, config, {
+        ...callbacks,
+        onSuccess(response, stats, ctx, details) {
+          ctx.url = original;
+          callbacks.onSuccess({ ...response, url: original }, stats, ctx, details);
+        },
+      });
+    }
+  } as HlsConfig['loader'];
+}
+
+/** hls.js over Media Source, for HLS where the element does not play it itself. */
+export const hlsEngine: EngineKind = {
+  name: 'hls.js',
+  canPlay(url, caps) {
+    return caps.mse && streamFormat(url) === 'hls';
+  },
+  async attach(element, url, events): Promise<Engine> {
+    const HlsClass = await loadHls();
+    const hls = new HlsClass({
+      loader: relayLoader(HlsClass.DefaultConfig.loader),
+      renderTextTracksNatively: true,
+    });
+    hls.on(HlsClass.Events.ERROR, (_event, data) => {
+      if (data.fatal) events.fatal(`hls.js ${data.type}: ${data.details}`);
+    });
+    hls.loadSource(url);
+    hls.attachMedia(element);
+    return {
+      destroy() {
+        hls.destroy();
+      },
+    };
+  },
+};

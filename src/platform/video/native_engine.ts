@@ -1,0 +1,19 @@
+import { streamFormat, type Engine, type EngineKind } from './engine';
+
+/**
+ * The `<video>` element on its own: files (MP4, WebM, MKV...) and HLS where the browser plays it.
+ * It plays the panel's URL directly: a media element needs no CORS for a cross-origin source.
+ */
+export const nativeEngine: EngineKind = {
+  name: 'native',
+  canPlay(url, caps) {
+    const format = streamFormat(url);
+    return format === 'file' || (format === 'hls' && caps.nativeHls);
+  },
+  // The element's own `error` event (404, format it lacks) is watched by the player for every engine.
+  async attach(element, url): Promise<Engine> {
+    element.src = url;
+    element.load();
+    return { destroy() {} };
+  },
+};
