@@ -31,6 +31,30 @@ export interface RawConnection {
  */
 export interface SqliteConnection extends RawConnection {
   transaction<T>(work: (tx: RawConnection) => Promise<T>): Promise<T>;
+  /**
+   * A driver that crosses a boundary per statement (the browser's worker) may run the whole
+   * request at once; without it, `saveMissing` of `./bulk` runs it statement by statement.
+   */
+  saveMissing?(request: SaveMissingRequest): Promise<SavedRow[] | undefined>;
+}
+
+/**
+ * Rows to add when missing, in one transaction: each row is looked up by `lookup` with its `key`
+ * arguments and inserted (`columns` in order, its `values`) when none matches. When `guard` is
+ * given and matches no row, nothing is written and the answer is absent.
+ */
+export interface SaveMissingRequest {
+  table: string;
+  lookup: string;
+  columns: readonly string[];
+  rows: ReadonlyArray<{ key: readonly SqlValue[]; values: readonly SqlValue[] }>;
+  guard?: Statement;
+}
+
+/** Per row of the request: the id of the first matching row, or of the row just inserted. */
+export interface SavedRow {
+  id: number;
+  existed: boolean;
 }
 
 export interface SqliteDriver {

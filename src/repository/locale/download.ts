@@ -1,8 +1,295 @@
+import type { SqlValue } from '../../platform/sqlite';
+import { CategoryModel } from '../models/category';
+import { ChannelLive } from '../models/channel_live';
+import { ChannelMovie } from '../models/channel_movie';
+import { ChannelSerie } from '../models/channel_serie';
+import type { UserModel } from '../models/user';
+import { sqlDb as _sqlDb } from '../api/api';
+import { AuthLocale, errorText } from './locale';
+import type { SavedRow, TableName } from './sql_db';
+
+/** The playlist a store works for: the one given (a download bound to its playlist), else the active one. */
+async function accountOf(user?: UserModel): Promise<string> {
+  const account = user ?? (await AuthLocale.getUser());
+  if (!account) throw new Error('No active playlist');
+  return account.account_name;
+}
+
+/** Limit and offset of a page; pages count from 1. */
+function paging(page?: number, pageSize?: number): { limit?: number; offset?: number } {
+  if (page !== undefined && pageSize === undefined) throw new Error('page given without pageSize');
+  return {
+    limit: pageSize,
+    offset: page !== undefined && pageSize !== undefined ? (page - 1) * pageSize : undefined,
+  };
+}
+
+// Dart-style text of an absent name, as the lines have always shown it.
+const text = (value: string | undefined) => value ?? 'null';
+
+/** How one kind of stream is stored: its table, its identity and the lines a save prints. */
+interface StreamKind<T> {
+  table: TableName;
+  lookup: string;
+  keyOf(item: T, account: string): SqlValue[];
+  rowOf(item: T, account: string): Record<string, SqlValue>;
+  created: string;
+  exists: string;
+  failure: string;
+}
+
+function printSaved(kind: StreamKind<unknown>, account: string, name: string | undefined, row: SavedRow) {
+  if (row.existed) console.log(`${kind.exists}${account} || ${text(name)} || ${row.id}`);
+  else console.log(`${kind.created}${account} || ${text(name)} || RES:${row.id}`);
+}
+
+async function saveOne<T extends { name?: string }>(
+  kind: StreamKind<T>,
+  item: T,
+  user?: UserModel,
+): Promise<boolean> {
+  try {
+    const account = await accountOf(user);
+    const [found] = await _sqlDb.readDataQuery(kind.table, {
+      where: kind.lookup,
+      whereArgs: kind.keyOf(item, account),
+    });
+    if (found) {
+      printSaved(kind, account, item.name, { id: Number(found.id), existed: true });
+    } else {
+      const id = await _sqlDb.insertMapData(kind.table, kind.rowOf(item, account));
+      printSaved(kind, account, item.name, { id, existed: false });
+    }
+    return true;
+  } catch (error) {
+    console.log(`${kind.failure}${errorText(error)}`);
+    return false;
+  }
+}
+
+/**
+ * Stores the items of one batch in one transaction, each looked up by its identity inside the
+ * transaction and inserted when missing, in the given order, and prints each stream's line.
+ * Nothing is written once the playlist is gone (deleted while its download ran): the result is
+ * then absent. A batch that fails is stored again one stream at a time, so that only the streams
+ * that cannot be stored are skipped, each with its failure line. False when the playlist is gone.
+ */
+async function saveBatch<T extends { name?: string }>(
+  kind: StreamKind<T>,
+  items: readonly T[],
+  user: UserModel,
+): Promise<boolean> {
+  if (items.length === 0) return true;
+  const account = user.account_name;
+  let rows: SavedRow[] | undefined;
+  try {
+    rows = await _sqlDb.saveMissing(
+      kind.table,
+      kind.lookup,
+      items.map((item) => ({ key: kind.keyOf(item, account), values: kind.rowOf(item, account) })),
+      account,
+    );
+  } catch {
+    for (const item of items) {
+      if (!(await playlistExists(account))) return false;
+      await saveOne(kind, item, user);
+    }
+    return true;
+  }
+  if (!rows) return false;
+  rows.forEach((row, i) => printSaved(kind, account, items[i].name, row));
+  return true;
+}
+
+async function playlistExists(account: string): Promise<boolean> {
+  try {
+    const rows = await _sqlDb.readDataQuery('users', {
+      where: 'account_name = ?',
+      whereArgs: [account],
+      limit: 1,
+    });
+    return rows.length > 0;
+  } catch {
+    return true;
+  }
+}
+
+const liveKind: StreamKind<ChannelLive> = {
+  table: 'channels_lives',
+  lookup: 'stream_id = ? AND account_name = ?',
+  keyOf: (live, account) => [live.stream_id ?? null, account],
+  rowOf: (live, account) => ({ ...live.toJson(), account_name: account }),
+  created: 'Created: ',
+  exists: 'Exist: ',
+  failure: 'Error save live: ',
+};
+
+const movieKind: StreamKind<ChannelMovie> = {
+  table: 'channels',
+  lookup: 'stream_type = ? AND stream_id = ? AND account_name = ?',
+  keyOf: (movie, account) => ['movie', movie.stream_id ?? null, account],
+  rowOf: (movie, account) => ({ ...movie.toJson(), account_name: account, stream_type: 'movie' }),
+  created: 'MOVIE POST: ',
+  exists: 'MOVIE Exist: ',
+  failure: 'Error save movies: ',
+};
+
+const serieKind: StreamKind<ChannelSerie> = {
+  table: 'channels',
+  lookup: 'stream_type = ? AND series_id = ? AND account_name = ?',
+  keyOf: (serie, account) => ['serie', serie.series_id ?? null, account],
+  rowOf: (serie, account) => ({ ...serie.toJson(), account_name: account, stream_type: 'serie' }),
+  created: 'Created: ',
+  exists: 'Exist: ',
+  failure: 'Error save TvShow: ',
+};
+
+/** The stream kinds by part, for code that stores rows built elsewhere (the download worker). */
+export const streamKinds = { live: liveKind, movies: movieKind, series: serieKind } as const;
+
 /** Categories of the active playlist (table `categories`). */
-export class ChannelsLocale {}
+export class ChannelsLocale {
+  /**
+   * Adds the categories not stored yet for the playlist, in list order. A category is known by
+   * its id alone: one already stored under another type is not stored again.
+   */
+  static async saveChannels(categories: readonly CategoryModel[], type: string, user?: UserModel) {
+    try {
+      if (categories.length === 0) return true;
+      const account = await accountOf(user);
+      for (const category of categories) {
+        const [found] = await _sqlDb.readDataQuery('categories', {
+          where: 'category_id = ? AND account_name = ?',
+          whereArgs: [category.category_id ?? null, account],
+        });
+        const name = text(category.category_name);
+        if (found) {
+          console.log(`CHANNEL Exist: ${account} || ${name} || ${Number(found.id)}`);
+        } else {
+          const id = await _sqlDb.insertMapData('categories', {
+            ...category.toJson(),
+            account_name: account,
+            type,
+          });
+          console.log(`CHANNEL POST: ${account} || ${name} || RES:${id}`);
+        }
+      }
+      return true;
+    } catch (error) {
+      console.log(`Error save channels ${type}: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  static async getChannels(type: string): Promise<CategoryModel[]> {
+    try {
+      const account = await accountOf();
+      const rows = await _sqlDb.readDataQuery('categories', {
+        where: 'type = ? AND account_name = ?',
+        whereArgs: [type, account],
+      });
+      return rows.map((row) => CategoryModel.fromJson(row));
+    } catch (error) {
+      console.log(`Error get channels ${type}: ${errorText(error)}`);
+      return [];
+    }
+  }
+}
+
 /** Live channels of the active playlist (table `channels_lives`). */
-export class LiveLocale {}
+export class LiveLocale {
+  saveLiveByCaty(channel: ChannelLive, user?: UserModel): Promise<boolean> {
+    return saveOne(liveKind, channel, user);
+  }
+
+  /** One batch of a download bound to `user`; false when that playlist is gone. */
+  saveLives(channels: readonly ChannelLive[], user: UserModel): Promise<boolean> {
+    return saveBatch(liveKind, channels, user);
+  }
+
+  async getLiveById(categoryId: string, page?: number, pageSize?: number): Promise<ChannelLive[]> {
+    try {
+      const account = await accountOf();
+      const rows = await _sqlDb.readDataQuery('channels_lives', {
+        where: 'account_name = ? AND category_id = ?',
+        whereArgs: [account, categoryId],
+        ...paging(page, pageSize),
+      });
+      return rows.map((row) => ChannelLive.fromJson(row));
+    } catch (error) {
+      console.log(`Error Live by ${categoryId}: ${errorText(error)}`);
+      return [];
+    }
+  }
+}
+
 /** Movies of the active playlist (table `channels`, stream type "movie"). */
-export class MoviesLocale {}
+export class MoviesLocale {
+  saveMoviesByCaty(movie: ChannelMovie, user?: UserModel): Promise<boolean> {
+    return saveOne(movieKind, movie, user);
+  }
+
+  /** One batch of a download bound to `user`; false when that playlist is gone. */
+  saveMovies(movies: readonly ChannelMovie[], user: UserModel): Promise<boolean> {
+    return saveBatch(movieKind, movies, user);
+  }
+
+  async getMoviesByCaty(categoryId: string, page?: number, pageSize?: number): Promise<ChannelMovie[]> {
+    try {
+      const account = await accountOf();
+      const rows = await _sqlDb.readDataQuery('channels', {
+        where: 'stream_type = ? AND account_name = ? AND category_id = ?',
+        whereArgs: ['movie', account, categoryId],
+        ...paging(page, pageSize),
+      });
+      return rows.map((row) => ChannelMovie.fromJson(row));
+    } catch (error) {
+      console.log(`Error movies by ${categoryId}: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  /** The first movie of the playlist in storage order (at most one, despite the name). */
+  async getAllMovies(): Promise<ChannelMovie[]> {
+    try {
+      const account = await accountOf();
+      const rows = await _sqlDb.readDataQuery('channels', {
+        where: 'stream_type = ? AND account_name = ?',
+        whereArgs: ['movie', account],
+        limit: 1,
+        offset: 0,
+      });
+      return rows.map((row) => ChannelMovie.fromJson(row));
+    } catch (error) {
+      console.log(`Error all movies: ${errorText(error)}`);
+      return [];
+    }
+  }
+}
+
 /** Series of the active playlist (table `channels`, stream type "serie"). */
-export class TvSHowsLocale {}
+export class TvSHowsLocale {
+  saveTvSHowByCaty(series: ChannelSerie, user?: UserModel): Promise<boolean> {
+    return saveOne(serieKind, series, user);
+  }
+
+  /** One batch of a download bound to `user`; false when that playlist is gone. */
+  saveTvSHows(series: readonly ChannelSerie[], user: UserModel): Promise<boolean> {
+    return saveBatch(serieKind, series, user);
+  }
+
+  async getTvSHowsByCaty(categoryId: string, page?: number, pageSize?: number): Promise<ChannelSerie[]> {
+    try {
+      const account = await accountOf();
+      const rows = await _sqlDb.readDataQuery('channels', {
+        where: 'stream_type = ? AND account_name = ? AND category_id = ?',
+        whereArgs: ['serie', account, categoryId],
+        ...paging(page, pageSize),
+      });
+      return rows.map((row) => ChannelSerie.fromJson(row));
+    } catch (error) {
+      console.log(`Error tv show by ${categoryId}: ${errorText(error)}`);
+      return [];
+    }
+  }
+}

@@ -1,4 +1,13 @@
-import type { Row, SqlValue, SqliteConnection, SqliteDriver } from '../../platform/sqlite';
+import {
+  saveMissing,
+  type Row,
+  type SavedRow,
+  type SqlValue,
+  type SqliteConnection,
+  type SqliteDriver,
+} from '../../platform/sqlite';
+
+export type { SavedRow };
 
 export const databaseFileName = 'tevlo1.db';
 export const databaseVersion = 1;
@@ -24,6 +33,23 @@ const createStatements: readonly string[] = [
     stream_type TEXT, stream_id TEXT, stream_icon TEXT, epg_channel_id TEXT, added TEXT, custom_sid TEXT,
     tv_archive TEXT, direct_source TEXT, tv_archive_duration TEXT, category_id TEXT, thumbnail TEXT,
     is_favourite INTEGER)`,
+];
+
+// Indexes on the keys the stores look rows up by (the download's de-duplication, the category
+// pages, the favourites and the deletion of a playlist). Without them every look-up scans the
+// table, which makes storing a catalogue of 100,000 streams take many minutes. They leave the
+// tables as they are and are made for new and existing files alike.
+const indexStatements: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS categories_account_category ON "categories" (account_name, category_id)',
+  'CREATE INDEX IF NOT EXISTS categories_account_type ON "categories" (account_name, type)',
+  'CREATE INDEX IF NOT EXISTS channels_lives_account_stream ON "channels_lives" (account_name, stream_id)',
+  'CREATE INDEX IF NOT EXISTS channels_lives_account_category ON "channels_lives" (account_name, category_id)',
+  'CREATE INDEX IF NOT EXISTS channels_lives_account_favourite ON "channels_lives" (account_name, is_favourite)',
+  'CREATE INDEX IF NOT EXISTS channels_account_type_stream ON "channels" (account_name, stream_type, stream_id)',
+  'CREATE INDEX IF NOT EXISTS channels_account_type_series ON "channels" (account_name, stream_type, series_id)',
+  'CREATE INDEX IF NOT EXISTS channels_account_type_category ON "channels" (account_name, stream_type, category_id)',
+  'CREATE INDEX IF NOT EXISTS channels_account_type_favourite ON "channels" (account_name, stream_type, is_favourite)',
+  'CREATE INDEX IF NOT EXISTS users_account ON "users" (account_name)',
 ];
 
 export const createdBanner =
@@ -74,6 +100,9 @@ export class SqlDb {
     const [row] = await connection.select('PRAGMA user_version');
     const version = Number(row?.user_version ?? 0);
     if (version === 0) await this._onCreate(connection);
+    await connection.transaction(async (tx) => {
+      for (const statement of indexStatements) await tx.exec(statement);
+    });
     return connection;
   }
 
@@ -118,6 +147,29 @@ export class SqlDb {
       columns.map((c) => values[c] ?? null),
     );
     return result.lastId;
+  }
+
+  /**
+   * Adds, in one transaction and in the given order, each row that no row matching `lookup` with
+   * its `key` arguments has yet; the look-ups run inside the transaction, so two overlapping saves
+   * of the same rows never both insert. Nothing is written, and the answer is absent, when no
+   * playlist named `account` is stored any more. Per row: the first matching row's id, or the new
+   * row's id.
+   */
+  async saveMissing(
+    table: TableName,
+    lookup: string,
+    rows: ReadonlyArray<{ key: readonly SqlValue[]; values: Record<string, SqlValue | undefined> }>,
+    account: string,
+  ): Promise<SavedRow[] | undefined> {
+    const columns = rows.length > 0 ? Object.keys(rows[0].values) : [];
+    return saveMissing(await this.db, {
+      table: quoteName(table),
+      lookup,
+      columns,
+      rows: rows.map((row) => ({ key: row.key, values: columns.map((c) => row.values[c] ?? null) })),
+      guard: { sql: 'SELECT 1 FROM "users" WHERE account_name = ? LIMIT 1', args: [account] },
+    });
   }
 
   /** Runs one complete modifying statement; returns the number of rows it changed. */
