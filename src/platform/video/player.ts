@@ -116,6 +116,11 @@ export class Player extends Cubit<PlayerState> {
     this.element.currentTime = Math.min(Math.max(0, seconds), this.state.duration);
   }
 
+  /** Moves by `seconds` from where the element is now (not the last reported position). */
+  seekBy(seconds: number): void {
+    this.seek(this.element.currentTime + seconds);
+  }
+
   /** Ends playback and releases the engine; the playlist stays for a later `jump`. */
   stop(): Promise<void> {
     if (this.disposed) return this.released;

@@ -1,0 +1,231 @@
+import {
+  Dismiss24Regular,
+  Next24Filled,
+  Pause48Filled,
+  Play48Filled,
+  Previous24Filled,
+} from '@fluentui/react-icons';
+import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import type { Player } from './player';
+import type { PlayerState } from './player_state';
+import { formatTime } from './use_player_state';
+
+/** The controls hide this long after the last key, tap or mouse move. */
+export const controlsHideDelayMs = 3000;
+/** How far Left and Right move within a movie. */
+export const seekStepSeconds = 10;
+
+interface VideoControlsProps {
+  player: Player;
+  state: PlayerState;
+  /** The top bar's close button; without it the top bar is empty. */
+  onClose?: () => void;
+}
+
+/**
+ * The on-screen controls: close at the top right, play/pause (with previous and next for a
+ * playlist) in the centre, position and duration with the seek bar at the bottom. No full-screen
+ * button and no swipe gestures. Keys work while the view is on screen: Enter and Space play or
+ * pause, Left and Right seek, Up and Down move between the close and play buttons, and every key
+ * brings the controls back. Back is left to the app's Back dispatcher.
+ */
+export function VideoControls({ player, state, onClose }: VideoControlsProps) {
+  const [visible, setVisible] = useState(true);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const playRef = useRef<HTMLButtonElement>(null);
+  const closeRef = useRef<HTMLButtonElement>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const visibleRef = useRef(true);
+
+  const setShown = useCallback((on: boolean) => {
+    visibleRef.current = on;
+    setVisible(on);
+    clearTimeout(timer.current);
+    if (on) timer.current = setTimeout(() => setShown(false), controlsHideDelayMs);
+  }, []);
+
+  useEffect(() => {
+    setShown(true);
+    playRef.current?.focus({ preventScroll: true });
+    return () => clearTimeout(timer.current);
+  }, [setShown]);
+
+  useEffect(() => {
+    // Hidden buttons must not take a key: the keys act on the player until the bars are back.
+    const root = rootRef.current;
+    if (!visible && root && root.contains(document.activeElement) && document.activeElement !== root) {
+      root.focus({ preventScroll: true });
+    }
+  }, [visible]);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      const root = rootRef.current;
+      if (!root) return;
+      const wasVisible = visibleRef.current;
+      setShown(true);
+      const target = event.target instanceof Element ? event.target : null;
+      const onButton =
+        wasVisible && target !== null && root.contains(target) && target.closest('button') !== null;
+      const take = () => {
+        event.preventDefault();
+        event.stopPropagation();
+      };
+      switch (event.key) {
+        case 'Enter':
+        case ' ':
+          if (onButton) return; // the focused button acts
+          take();
+          player.playOrPause();
+          break;
+        case 'ArrowLeft':
+        case 'ArrowRight':
+          take();
+          player.seekBy(event.key === 'ArrowLeft' ? -seekStepSeconds : seekStepSeconds);
+          break;
+        case 'ArrowUp':
+          take();
+          (closeRef.current ?? playRef.current)?.focus({ preventScroll: true });
+          break;
+        case 'ArrowDown':
+          take();
+          playRef.current?.focus({ preventScroll: true });
+          break;
+      }
+    };
+    // Capture: the keys belong to the player while it is on screen, before any page below.
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [player, setShown]);
+
+  const onPointerMove = (event: ReactPointerEvent) => {
+    if (event.pointerType === 'mouse') setShown(true);
+  };
+  // A tap on the picture toggles the controls; a mouse click only brings them back.
+  const onSurface = (event: ReactPointerEvent) => {
+    if (
+      event.target !== event.currentTarget &&
+      !(event.target as Element).classList.contains('tevlo-controls-backdrop')
+    )
+      return;
+    setShown(event.pointerType === 'mouse' ? true : !visibleRef.current);
+  };
+  const interact = () => setShown(true);
+
+  return (
+    <div
+      ref={rootRef}
+      className="tevlo-controls"
+      data-controls={visible ? 'shown' : 'hidden'}
+      tabIndex={-1}
+      onPointerMove={onPointerMove}
+      onPointerUp={onSurface}
+    >
+      <div className="tevlo-controls-backdrop" />
+      <div className="tevlo-controls-bar tevlo-controls-top" aria-hidden={!visible}>
+        <span className="tevlo-controls-space" />
+        {onClose && (
+          <button ref={closeRef} className="tevlo-controls-button" aria-label="Close" onClick={onClose}>
+            <Dismiss24Regular />
+          </button>
+        )}
+      </div>
+      <div className="tevlo-controls-bar tevlo-controls-centre" aria-hidden={!visible}>
+        <span style={{ flex: 2 }} />
+        {state.hasPlaylist && (
+          <button
+            className="tevlo-controls-button"
+            aria-label="Previous"
+            onClick={() => {
+              interact();
+              void player.previous();
+            }}
+          >
+            <Previous24Filled />
+          </button>
+        )}
+        <span style={{ flex: 1 }} />
+        <button
+          ref={playRef}
+          className="tevlo-controls-button"
+          data-size="48"
+          aria-label={state.playing ? 'Pause' : 'Play'}
+          onClick={() => {
+            interact();
+            player.playOrPause();
+          }}
+        >
+          {state.playing ? <Pause48Filled /> : <Play48Filled />}
+        </button>
+        <span style={{ flex: 1 }} />
+        {state.hasPlaylist && (
+          <button
+            className="tevlo-controls-button"
+            aria-label="Next"
+            onClick={() => {
+              interact();
+              void player.next();
+            }}
+          >
+            <Next24Filled />
+          </button>
+        )}
+        <span style={{ flex: 2 }} />
+      </div>
+      <div className="tevlo-controls-bar tevlo-controls-bottom" aria-hidden={!visible}>
+        <span className="tevlo-controls-position">
+          {formatTime(state.position, state.duration)}
+          {state.seekable && ` / ${formatTime(state.duration)}`}
+        </span>
+        <span className="tevlo-controls-space" />
+      </div>
+      <SeekBar player={player} state={state} onInteract={interact} />
+    </div>
+  );
+}
+
+function SeekBar({
+  player,
+  state,
+  onInteract,
+}: {
+  player: Player;
+  state: PlayerState;
+  onInteract: () => void;
+}) {
+  const [dragging, setDragging] = useState<number | undefined>(undefined);
+  const length = state.seekable ? state.duration : 0;
+  const fraction = (seconds: number) => (length > 0 ? Math.min(1, Math.max(0, seconds / length)) : 0);
+  const at = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    return box.width > 0 ? ((event.clientX - box.left) / box.width) * length : 0;
+  };
+  const played = fraction(dragging ?? state.position);
+  return (
+    <div
+      className="tevlo-seek"
+      onPointerDown={(event) => {
+        if (length <= 0) return;
+        event.currentTarget.setPointerCapture(event.pointerId);
+        setDragging(at(event));
+        onInteract();
+      }}
+      onPointerMove={(event) => {
+        if (dragging === undefined) return;
+        setDragging(at(event));
+        onInteract();
+      }}
+      onPointerUp={(event) => {
+        if (dragging === undefined) return;
+        player.seek(at(event));
+        setDragging(undefined);
+      }}
+      onPointerCancel={() => setDragging(undefined)}
+    >
+      <div className="tevlo-seek-track" />
+      <div className="tevlo-seek-buffered" style={{ width: `${fraction(state.buffered) * 100}%` }} />
+      <div className="tevlo-seek-played" style={{ width: `${played * 100}%` }} />
+      <div className="tevlo-seek-thumb" style={{ left: `${played * 100}%` }} />
+    </div>
+  );
+}

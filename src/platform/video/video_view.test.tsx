@@ -1,0 +1,127 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { EngineEvents, EngineKind } from './engine';
+import { Player } from './player';
+import { cannotPlayMessage, VideoView } from './video_view';
+
+// A real element (the view mounts it) whose playback the test drives by hand.
+function video() {
+  const el = document.createElement('video');
+  let paused = true;
+  let time = 0;
+  Object.defineProperties(el, {
+    paused: { get: () => paused },
+    currentTime: { get: () => time, set: (t: number) => (time = t) },
+    duration: { get: () => 600, configurable: true },
+  });
+  el.play = () => {
+    paused = false;
+    el.dispatchEvent(new Event('play'));
+    el.dispatchEvent(new Event('playing'));
+    return Promise.resolve();
+  };
+  el.pause = () => {
+    paused = true;
+    el.dispatchEvent(new Event('pause'));
+  };
+  el.load = () => {};
+  return el;
+}
+
+let events: EngineEvents | undefined;
+const instant: EngineKind = {
+  name: 'native',
+  canPlay: () => true,
+  async attach(_el, _url, e) {
+    events = e;
+    return { destroy() {} };
+  },
+};
+
+async function openPlayer(urls: string[]) {
+  const player = new Player({
+    engines: [instant],
+    capabilities: () => ({ nativeHls: false, mse: true }),
+    element: video(),
+  });
+  const onClose = vi.fn();
+  render(<VideoView player={player} aspectRatio={16 / 9} onClose={onClose} />);
+  await act(() => player.open(urls));
+  act(() => player.element.dispatchEvent(new Event('durationchange')));
+  return { player, onClose };
+}
+
+const controls = () => document.querySelector('.tevlo-controls')!.getAttribute('data-controls');
+const key = (k: string) =>
+  act(() => void fireEvent.keyDown(document.activeElement ?? document.body, { key: k }));
+
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('VideoView controls', () => {
+  it.each([
+    [['http://p/a.mp4'], false],
+    [['http://p/a.mp4', 'http://p/b.mp4'], true],
+  ])('with %j shows previous and next: %s', async (urls, shown) => {
+    await openPlayer(urls);
+    expect(screen.queryByLabelText('Previous') !== null).toBe(shown);
+    expect(screen.queryByLabelText('Next') !== null).toBe(shown);
+    expect(screen.queryByLabelText(/full ?screen/i)).toBeNull();
+  });
+
+  it('hides 3 s after the last key and comes back on any key', async () => {
+    await openPlayer(['http://p/a.mp4']);
+    expect(controls()).toBe('shown');
+    act(() => void vi.advanceTimersByTime(2900));
+    key('Shift');
+    act(() => void vi.advanceTimersByTime(2900));
+    expect(controls()).toBe('shown');
+    act(() => void vi.advanceTimersByTime(200));
+    expect(controls()).toBe('hidden');
+    key('x');
+    expect(controls()).toBe('shown');
+  });
+
+  it('plays and pauses with Enter and Space, seeks with Left and Right, closes from the top bar', async () => {
+    const { player, onClose } = await openPlayer(['http://p/a.mp4']);
+    expect(player.state.playing).toBe(true);
+    act(() => void vi.advanceTimersByTime(3100)); // hidden: keys act on the player
+    key(' ');
+    expect(player.state.playing).toBe(false);
+    key('Enter');
+    expect(player.state.playing).toBe(true);
+    player.element.currentTime = 100;
+    key('ArrowRight');
+    expect(player.element.currentTime).toBe(110);
+    key('ArrowLeft');
+    key('ArrowLeft');
+    expect(player.element.currentTime).toBe(90);
+    key('ArrowUp');
+    expect(document.activeElement).toBe(screen.getByLabelText('Close'));
+    fireEvent.click(screen.getByLabelText('Close'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('pauses when the page goes to the background and does not resume on return', async () => {
+    const { player } = await openPlayer(['http://p/a.mp4']);
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    expect(player.state.playing).toBe(false);
+    visibility.mockReturnValue('visible');
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    expect(player.state.playing).toBe(false);
+  });
+
+  it("shows the engine's one line when the stream cannot be played", async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await openPlayer(['http://p/a.mp4']);
+    expect(screen.queryByText(cannotPlayMessage)).toBeNull();
+    act(() => events!.fatal('HttpStatusCodeInvalid 404'));
+    expect(screen.getByRole('alert').textContent).toBe('This stream cannot be played here');
+  });
+});

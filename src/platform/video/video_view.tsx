@@ -1,0 +1,68 @@
+import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { onPageHidden } from '../system_ui/page_visibility';
+import { keepScreenOn } from '../system_ui/wake_lock';
+import type { Player } from './player';
+import { usePlayerState } from './use_player_state';
+import { VideoControls } from './video_controls';
+import './video_view.css';
+
+/** The one line shown when the engine reports that the stream cannot be opened or decoded. */
+export const cannotPlayMessage = 'This stream cannot be played here';
+
+interface VideoViewProps {
+  player: Player;
+  /** Forces the picture into this shape (width / height); without it the stream keeps its own. */
+  aspectRatio?: number;
+  /** Shows the close button in the top bar. */
+  onClose?: () => void;
+}
+
+/**
+ * Shows a player's picture, fitted inside the view over black, with the controls over it. While
+ * it plays the screen stays on; when the page goes to the background it pauses and stays paused.
+ */
+export function VideoView({ player, aspectRatio, onClose }: VideoViewProps) {
+  const state = usePlayerState(player);
+  const frameRef = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const frame = frameRef.current;
+    const element = player.element;
+    if (!frame || player.isDisposed) return;
+    element.classList.add('tevlo-video-element');
+    frame.appendChild(element);
+    return () => {
+      if (element.parentNode === frame) frame.removeChild(element);
+    };
+  }, [player]);
+
+  useEffect(() => keepScreenOn(state.playing), [state.playing]);
+  useEffect(() => () => keepScreenOn(false), []);
+  useEffect(
+    () =>
+      onPageHidden(() => {
+        if (!player.element.paused) player.pause();
+      }),
+    [player],
+  );
+
+  const frameStyle = aspectRatio ? ({ '--tevlo-aspect': String(aspectRatio) } as CSSProperties) : undefined;
+  return (
+    <div className="tevlo-video">
+      <div
+        ref={frameRef}
+        className="tevlo-video-frame"
+        data-aspect={aspectRatio ? '' : undefined}
+        style={frameStyle}
+      />
+      {state.error !== undefined ? (
+        <div className="tevlo-video-message" role="alert">
+          {cannotPlayMessage}
+        </div>
+      ) : (
+        state.buffering && <div className="tevlo-video-busy" aria-label="Loading" />
+      )}
+      <VideoControls player={player} state={state} onClose={onClose} />
+    </div>
+  );
+}
