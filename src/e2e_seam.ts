@@ -1,0 +1,88 @@
+// The test seam of the e2e build (`vite build --mode e2e`): main.tsx imports this module only under
+// `__TEVLO_E2E__`, so the production bundle carries none of it.
+import { holderFactories } from './holders';
+import { router } from './platform/router';
+import type { HolderRegistry } from './platform/state';
+import type { SqlValue } from './platform/sqlite';
+import { SqlDb } from './repository/locale/sql_db';
+import { CategoryModel } from './repository/models/category';
+import { ChannelLive } from './repository/models/channel_live';
+import { ChannelMovie } from './repository/models/channel_movie';
+import { ChannelSerie } from './repository/models/channel_serie';
+import { ServerInfo, UserInfo, UserModel } from './repository/models/user';
+import { VideoModel } from './repository/models/video';
+import type { Repositories } from './repositories';
+
+const failStartupKey = 'tevlo-e2e-fail-startup';
+
+interface Seam {
+  router: typeof router;
+  registry: HolderRegistry | null;
+  /** A holder by its class name ("AuthBloc"), created on first lookup as in the app. */
+  holder(name: string): unknown;
+  SqlDb: typeof SqlDb;
+  /** Rows of a SELECT over the app's database connection. */
+  sql(select: string, args?: SqlValue[]): Promise<Record<string, unknown>[]>;
+  /** Runs a modifying statement; returns the number of changed rows. */
+  exec(statement: string, args?: SqlValue[]): Promise<number>;
+  /** Makes the next start-up (after a reload) fail with this message. */
+  failStartup(message: string): void;
+  models: Record<string, unknown>;
+}
+
+declare global {
+  interface Window {
+    __tevlo?: Seam;
+  }
+}
+
+const seam: Seam = {
+  router,
+  registry: null,
+  holder(name) {
+    if (!seam.registry) throw new Error('The app has not started');
+    // The list is only read for its types; no factory is called.
+    const factories = holderFactories({} as Repositories);
+    const entry = factories.find(([type]) => type.name === name);
+    if (!entry) throw new Error(`No holder named ${name}`);
+    return seam.registry.get(entry[0]);
+  },
+  SqlDb,
+  async sql(select, args = []) {
+    return (await new SqlDb().db).select(select, args);
+  },
+  async exec(statement, args = []) {
+    return (await (await new SqlDb().db).run(statement, args)).changes;
+  },
+  failStartup(message) {
+    sessionStorage.setItem(failStartupKey, message);
+  },
+  models: {
+    CategoryModel,
+    ChannelLive,
+    ChannelMovie,
+    ChannelSerie,
+    ServerInfo,
+    UserInfo,
+    UserModel,
+    VideoModel,
+  },
+};
+
+/** Puts the seam on the window before anything can fail, so a failed start can be looked at too. */
+export function installSeamBeforeStart(): void {
+  window.__tevlo = seam;
+}
+
+/** Throws the message that `failStartup` left (once: the start after that is normal again). */
+export function failStartupIfAsked(): void {
+  const message = sessionStorage.getItem(failStartupKey);
+  if (message === null) return;
+  sessionStorage.removeItem(failStartupKey);
+  throw new Error(message);
+}
+
+export function installSeam(registry: HolderRegistry): void {
+  seam.registry = registry;
+  window.__tevlo = seam;
+}

@@ -1,0 +1,82 @@
+/** A colour written as 0xAARRGGBB, as the app's design gives them. */
+export type Argb = number;
+
+export function argbToCss(argb: Argb): string {
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  if (a === 0xff) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+  return `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
+}
+
+type Rgb = readonly [number, number, number];
+
+const rgbOf = (argb: Argb): Rgb => [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
+const hex = (rgb: Rgb) => `#${rgb.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`;
+
+function mixRgb(from: Rgb, to: Rgb, amount: number): Rgb {
+  return [0, 1, 2].map((i) => from[i] + (to[i] - from[i]) * amount) as unknown as Rgb;
+}
+
+/** The accent colour of the whole app. */
+export const kAccentBase: Argb = 0xff006e5b;
+
+/** The accent colour and its shades: 15 %, 30 % and 38 % of the way toward black and toward white. */
+export const accent = (() => {
+  const base = rgbOf(kAccentBase);
+  const black: Rgb = [0, 0, 0];
+  const white: Rgb = [255, 255, 255];
+  return {
+    darkest: hex(mixRgb(base, black, 0.38)),
+    darker: hex(mixRgb(base, black, 0.3)),
+    dark: hex(mixRgb(base, black, 0.15)),
+    normal: hex(base),
+    light: hex(mixRgb(base, white, 0.15)),
+    lighter: hex(mixRgb(base, white, 0.3)),
+    lightest: hex(mixRgb(base, white, 0.38)),
+  } as const;
+})();
+
+export type BrandStep = 10 | 20 | 30 | 40 | 50 | 60 | 70 | 80 | 90 | 100 | 110 | 120 | 130 | 140 | 150 | 160;
+
+/**
+ * The toolkit's 16-step brand ramp around the accent colour: step 80 is the base, the three darker
+ * shades pin steps 70, 60, 50 and the three lighter ones 90, 100, 110; the ends (10 and 160) are the
+ * base 85 % of the way to black and to white, and the steps between pins are interpolated.
+ */
+export function brandRamp(baseArgb: Argb = kAccentBase): Record<BrandStep, string> {
+  const base = rgbOf(baseArgb);
+  const black: Rgb = [0, 0, 0];
+  const white: Rgb = [255, 255, 255];
+  const pins: [number, Rgb][] = [
+    [10, mixRgb(base, black, 0.85)],
+    [50, mixRgb(base, black, 0.38)],
+    [60, mixRgb(base, black, 0.3)],
+    [70, mixRgb(base, black, 0.15)],
+    [80, base],
+    [90, mixRgb(base, white, 0.15)],
+    [100, mixRgb(base, white, 0.3)],
+    [110, mixRgb(base, white, 0.38)],
+    [160, mixRgb(base, white, 0.85)],
+  ];
+  const ramp = {} as Record<BrandStep, string>;
+  for (let step = 10; step <= 160; step += 10) {
+    const upper = pins.findIndex(([s]) => s >= step);
+    const [s1, c1] = pins[upper];
+    const [s0, c0] = pins[Math.max(0, upper - 1)];
+    ramp[step as BrandStep] = hex(s1 === step ? c1 : mixRgb(c0, c1, (step - s0) / (s1 - s0)));
+  }
+  return ramp;
+}
+
+/** Navigation pane and app bar. */
+export const kPaneBackground: Argb = 0xff161514;
+export const kPaneHighlight: Argb = kAccentBase;
+
+/** The two ends of the full-screen pages' background gradient (left to right). */
+export const kBackgroundStart: Argb = 0xff131518;
+export const kBackgroundEnd: Argb = 0xff171a1d;
+
+export const kToastSoft = '#f28c00';
+export const kToastWarning = '#d32f2f';

@@ -1,0 +1,39 @@
+import { createDarkTheme, type BrandVariants, type Theme } from '@fluentui/react-components';
+import type { CSSProperties } from 'react';
+import { useWindowSize, type WindowSize } from '../platform/breakpoints';
+import {
+  argbToCss,
+  brandRamp,
+  kBackgroundEnd,
+  kBackgroundStart,
+  kPaneBackground,
+  kPaneHighlight,
+} from './colors';
+
+/** The app's font (self-hosted, registered by @fontsource/nunito-sans as "Nunito Sans"). */
+export const kFontFamily = "'Nunito Sans', 'Segoe UI', sans-serif";
+
+/** The one theme of the app: dark, whatever the system says, over the accent ramp. */
+export const appTheme: Theme = {
+  ...createDarkTheme(brandRamp() as BrandVariants),
+  fontFamilyBase: kFontFamily,
+};
+
+export const styleTitle: CSSProperties = { fontFamily: kFontFamily, fontSize: 18, fontWeight: 700 };
+export const styleBody: CSSProperties = { fontFamily: kFontFamily, fontSize: 13, fontWeight: 600 };
+
+/** The background of the full-screen pages: a left-to-right gradient. */
+export const kDecorBackground: CSSProperties = {
+  background: `linear-gradient(to right, ${argbToCss(kBackgroundStart)}, ${argbToCss(kBackgroundEnd)})`,
+};
+
+export const navigationPaneTheme = {
+  background: argbToCss(kPaneBackground),
+  highlight: argbToCss(kPaneHighlight),
+} as const;
+
+/**
+ * The window's logical size, repainting on resize; layouts size their pieces as fractions of it.
+ * It is a hook under its familiar name: call it at the top of a view, never conditionally.
+ */
+export const getSize: () => WindowSize = useWindowSize;

@@ -1,0 +1,91 @@
+import '@fontsource/nunito-sans/400.css';
+import '@fontsource/nunito-sans/600.css';
+import '@fontsource/nunito-sans/700.css';
+import './main.css';
+import { Component, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { routes } from './helpers/routes';
+import { holderFactories } from './holders';
+import { MyApp } from './my_app';
+import { adsService } from './platform/ads';
+import { installSpatialNavigation } from './platform/focus';
+import { browserHistoryEnv, installBackKeys, router } from './platform/router';
+import { HolderRegistry } from './platform/state';
+import { hideSystemBars, lockLandscape, removeLaunchSplash } from './platform/system_ui';
+import { detectDesktopApp, setUpDesktopWindow } from './platform/window';
+import { createRepositories } from './repositories';
+import { SqlDb } from './repository/locale/sql_db';
+
+/** The whole app when start-up fails: the error, centred, and nothing else. */
+function Fallback({ error }: { error: unknown }) {
+  return <div className="tevlo-fallback">{`MAIN2 Error: ${String(error)}`}</div>;
+}
+
+/** A throw while `MyApp` first renders is a start-up failure too. */
+class StartupGuard extends Component<{ children: ReactNode }, { error: unknown; failed: boolean }> {
+  override state = { error: null as unknown, failed: false };
+  static getDerivedStateFromError(error: unknown) {
+    return { error, failed: true };
+  }
+  override componentDidCatch() {
+    removeLaunchSplash();
+  }
+  override render() {
+    return this.state.failed ? <Fallback error={this.state.error} /> : this.props.children;
+  }
+}
+
+// A refused orientation lock must not hold up start-up for long.
+function withinAWhile(task: Promise<void>, ms: number): Promise<void> {
+  return Promise.race([task, new Promise<void>((resolve) => setTimeout(resolve, ms))]);
+}
+
+async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  // The video engines load when a player first opens, so there is nothing to initialise for them.
+  const desktop = detectDesktopApp();
+  // Outside the desktop app the launch splash stays until the splash screen removes it.
+  if (desktop) removeLaunchSplash();
+  try {
+    if (__TEVLO_E2E__) {
+      const seam = await import('./e2e_seam');
+      seam.installSeamBeforeStart();
+    }
+    if (desktop) void setUpDesktopWindow();
+    try {
+      void adsService()
+        .initialize()
+        .catch(() => {});
+      await withinAWhile(lockLandscape(), 1000);
+      hideSystemBars();
+    } catch (error) {
+      console.log(`MAIN1 Error: ${String(error)}`);
+    }
+    if (__TEVLO_E2E__) {
+      const seam = await import('./e2e_seam');
+      seam.failStartupIfAsked();
+    }
+    const repositories = createRepositories();
+    const registry = new HolderRegistry(holderFactories(repositories));
+    // Opened now so that a first start creates the tables (and prints the banner) at once; a
+    // failed open is tried again at the next use.
+    new SqlDb().db.catch(() => {});
+    router.start(routes, browserHistoryEnv());
+    installBackKeys();
+    installSpatialNavigation();
+    if (__TEVLO_E2E__) {
+      const seam = await import('./e2e_seam');
+      seam.installSeam(registry);
+    }
+    root.render(
+      <StartupGuard>
+        <MyApp repositories={repositories} registry={registry} />
+      </StartupGuard>,
+    );
+  } catch (error) {
+    removeLaunchSplash();
+    root.render(<Fallback error={error} />);
+  }
+}
+
+void main();

@@ -1,0 +1,9 @@
+export {
+  breakpointFor,
+  breakpoints,
+  useBreakpoint,
+  useWindowSize,
+  windowSize,
+  type BreakpointName,
+  type WindowSize,
+} from './breakpoints';

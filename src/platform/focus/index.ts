@@ -1,0 +1,9 @@
+export { FocusGroup, rememberedFocus } from './focus_group';
+export {
+  directionalDistance,
+  installSpatialNavigation,
+  moveFocus,
+  nearestInDirection,
+  type Box,
+  type Direction,
+} from './spatial';

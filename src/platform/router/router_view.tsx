@@ -1,0 +1,133 @@
+import { useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { ShellFrame } from '../../presentation/screens/welcome/shell_frame';
+import { NotFoundPage } from './not_found_page';
+import { PageContext } from './page_context';
+import { router, type PageEntry } from './router';
+
+const subscribe = (listener: () => void) => router.subscribe(listener);
+const snapshot = () => router.pages;
+
+/** The current stack of pages; the view repaints on every navigation. */
+export function useRouterPages(): readonly PageEntry[] {
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/** `router.locationName`, repainting on every navigation. */
+export function useRouterLocation(): string {
+  const pages = useRouterPages();
+  return pages[pages.length - 1]?.location ?? '/';
+}
+
+// Pages are stacked in one grid cell. A hidden page keeps its views, state and scroll positions
+// (`content-visibility` skips its painting without throwing its layout away) and is inert, so
+// neither focus nor the pointer reaches it.
+const stackStyle: CSSProperties = {
+  display: 'grid',
+  gridTemplate: 'minmax(0, 1fr) / minmax(0, 1fr)',
+  width: '100%',
+  height: '100%',
+};
+const shownStyle: CSSProperties = { gridArea: '1 / 1', minWidth: 0, minHeight: 0, overflow: 'auto' };
+const hiddenStyle: CSSProperties = { ...shownStyle, visibility: 'hidden', contentVisibility: 'hidden' };
+
+function Layer({
+  visible,
+  children,
+  ...data
+}: {
+  visible: boolean;
+  children: ReactNode;
+  [data: `data-${string}`]: string;
+}) {
+  return (
+    <div
+      {...data}
+      style={visible ? shownStyle : hiddenStyle}
+      inert={!visible}
+      aria-hidden={visible ? undefined : true}
+    >
+      {children}
+    </div>
+  );
+}
+
+function Page({ entry, visible }: { entry: PageEntry; visible: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const wasVisible = useRef(visible);
+
+  useLayoutEffect(() => {
+    const node = ref.current;
+    if (!node) return;
+    const onFocusIn = (e: FocusEvent) => {
+      if (e.target instanceof HTMLElement) lastFocused.current = e.target;
+    };
+    node.addEventListener('focusin', onFocusIn);
+    return () => node.removeEventListener('focusin', onFocusIn);
+  }, []);
+
+  // Coming back to a page puts the focus where it was when the page was covered.
+  useLayoutEffect(() => {
+    if (visible && !wasVisible.current) {
+      const last = lastFocused.current;
+      if (last?.isConnected && ref.current?.contains(last)) last.focus({ preventScroll: true });
+    }
+    wasVisible.current = visible;
+  }, [visible]);
+
+  return (
+    <PageContext.Provider value={{ entry, visible }}>
+      <div
+        ref={ref}
+        data-page={entry.route?.name ?? 'not-found'}
+        data-location={entry.location}
+        style={visible ? shownStyle : hiddenStyle}
+        inert={!visible}
+        aria-hidden={visible ? undefined : true}
+      >
+        {entry.route ? entry.route.build(entry.args) : <NotFoundPage location={entry.location} />}
+      </div>
+    </PageContext.Provider>
+  );
+}
+
+/**
+ * Shows the router's stack: every page stays mounted, only the top one is shown. Shell pages live
+ * together inside one `ShellFrame` (kept while a root page covers it); root pages stand on their own.
+ */
+export function RouterView() {
+  const pages = useRouterPages();
+  const top = pages[pages.length - 1];
+  const shellPages = pages.filter((p) => p.route?.navigator === 'shell');
+  const topShell = shellPages[shellPages.length - 1];
+  const shellShown = top !== undefined && top === topShell;
+
+  const layers: ReactNode[] = [];
+  let shellPlaced = false;
+  for (const entry of pages) {
+    if (entry.route?.navigator === 'shell') {
+      if (shellPlaced) continue;
+      shellPlaced = true;
+      layers.push(
+        <Layer key="shell" visible={shellShown} data-navigator="shell">
+          <PageContext.Provider value={{ entry: null, visible: shellShown }}>
+            <ShellFrame>
+              <div style={stackStyle}>
+                {shellPages.map((p) => (
+                  <Page key={p.key} entry={p} visible={shellShown && p === topShell} />
+                ))}
+              </div>
+            </ShellFrame>
+          </PageContext.Provider>
+        </Layer>,
+      );
+    } else {
+      layers.push(<Page key={entry.key} entry={entry} visible={entry === top} />);
+    }
+  }
+  return (
+    <div data-navigator="root" style={stackStyle}>
+      {layers}
+    </div>
+  );
+}

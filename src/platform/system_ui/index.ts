@@ -1,0 +1,9 @@
+export { launchSplashShown, removeLaunchSplash } from './launch_splash';
+export {
+  hideSystemBars,
+  isFullscreen,
+  keepScreenAwake,
+  lockLandscape,
+  onPageVisibility,
+  setFullscreen,
+} from './system_ui';

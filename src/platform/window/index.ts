@@ -1,0 +1,9 @@
+export {
+  desktopFlagParam,
+  detectDesktopApp,
+  kAppTitle,
+  kWindowBackground,
+  kWindowHeight,
+  kWindowWidth,
+  setUpDesktopWindow,
+} from './window';
