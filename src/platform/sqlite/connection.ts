@@ -1,4 +1,28 @@
-import type { RawConnection, Row, RunResult, SqlValue, SqliteConnection } from './types';
+import type { OpName, OpPayload, OpResult } from './ops';
+import type {
+  RawConnection,
+  Row,
+  RunResult,
+  SaveMissingRequest,
+  SqlValue,
+  SqliteConnection,
+  Statement,
+} from './types';
+
+export type CallOp = <K extends OpName>(op: K, payload: OpPayload<K>) => Promise<OpResult<K>>;
+
+/** A raw connection whose every statement is one op, sent through `call`. */
+export function rawConnectionOver(call: CallOp): RawConnection {
+  return {
+    select: (sql: string, args?: readonly SqlValue[]): Promise<Row[]> => call('select', { sql, args }),
+    run: (sql: string, args?: readonly SqlValue[]): Promise<RunResult> => call('run', { sql, args }),
+    exec: async (sql: string): Promise<void> => {
+      await call('exec', { sql });
+    },
+    batch: (statements: readonly Statement[]): Promise<RunResult[]> => call('batch', { statements }),
+    call,
+  };
+}
 
 /**
  * Gives a raw connection transactions that other callers cannot interleave with: while a
@@ -18,6 +42,10 @@ export function withTransactions(raw: RawConnection): SqliteConnection {
     select: (sql: string, args?: readonly SqlValue[]): Promise<Row[]> => queued(() => raw.select(sql, args)),
     run: (sql: string, args?: readonly SqlValue[]): Promise<RunResult> => queued(() => raw.run(sql, args)),
     exec: (sql: string): Promise<void> => queued(() => raw.exec(sql)),
+    batch: (statements: readonly Statement[]): Promise<RunResult[]> => queued(() => raw.batch(statements)),
+    call: <K extends OpName>(op: K, payload: OpPayload<K>): Promise<OpResult<K>> =>
+      queued(() => raw.call(op, payload)),
+    saveMissing: (request: SaveMissingRequest) => queued(() => raw.call('saveMissing', request)),
     transaction<T>(work: (tx: RawConnection) => Promise<T>): Promise<T> {
       return queued(async () => {
         await raw.exec('BEGIN');

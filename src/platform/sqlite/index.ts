@@ -9,5 +9,7 @@ export type {
   SqliteDriver,
   Statement,
 } from './types';
-export { withTransactions } from './connection';
+export { rawConnectionOver, withTransactions, type CallOp } from './connection';
 export { saveMissing, saveMissingSql } from './bulk';
+export { sqliteOps, runOp, type OpName, type OpPayload, type OpResult, type SqliteOps } from './ops';
+export { DatabaseInUseError, databaseInUseMessage, isDatabaseInUse } from './worker_protocol';

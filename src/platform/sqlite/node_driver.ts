@@ -1,9 +1,9 @@
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { withTransactions } from './connection';
-import type { RawConnection, Row, SqlValue, SqliteDriver } from './types';
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import { rawConnectionOver, withTransactions } from './connection';
+import { runOp } from './ops';
+import type { SqliteDriver } from './types';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
-type Database = InstanceType<Sqlite3['oo1']['DB']>;
 
 let module: Promise<Sqlite3> | null = null;
 function loadModule(): Promise<Sqlite3> {
@@ -11,29 +11,10 @@ function loadModule(): Promise<Sqlite3> {
   return module;
 }
 
-function rawOf(db: Database): RawConnection {
-  return {
-    async select(sql: string, args?: readonly SqlValue[]): Promise<Row[]> {
-      return db.exec({
-        sql,
-        bind: args ? [...args] : undefined,
-        rowMode: 'object',
-        returnValue: 'resultRows',
-      }) as Row[];
-    },
-    async run(sql: string, args?: readonly SqlValue[]) {
-      db.exec({ sql, bind: args ? [...args] : undefined });
-      return { changes: db.changes(), lastId: Number(db.selectValue('SELECT last_insert_rowid()')) };
-    },
-    async exec(sql: string) {
-      db.exec(sql);
-    },
-  };
-}
-
 /**
  * sqlite-wasm in memory, for Node. Each file name is one in-memory database that lives as long
  * as the driver, so reopening a name finds what an earlier connection wrote (as a file would).
+ * Ops run here exactly as the browser's worker runs them.
  */
 export function createNodeDriver(): SqliteDriver & { opened: number } {
   const files = new Map<string, Database>();
@@ -47,7 +28,8 @@ export function createNodeDriver(): SqliteDriver & { opened: number } {
         files.set(fileName, db);
       }
       driver.opened += 1;
-      return withTransactions(rawOf(db));
+      const opened = db;
+      return withTransactions(rawConnectionOver(async (op, payload) => runOp(opened, op, payload)));
     },
   };
   return driver;

@@ -1,3 +1,5 @@
+import type { OpName, OpPayload, OpResult } from './ops';
+
 /** A value bound to or read from SQLite: INTEGER as number, TEXT as string, NULL as null. */
 export type SqlValue = string | number | null | Uint8Array;
 export type Row = Record<string, SqlValue>;
@@ -23,6 +25,10 @@ export interface RawConnection {
   select(sql: string, args?: readonly SqlValue[]): Promise<Row[]>;
   run(sql: string, args?: readonly SqlValue[]): Promise<RunResult>;
   exec(sql: string): Promise<void>;
+  /** Runs the statements in order in one round trip; stops at the first failure. */
+  batch(statements: readonly Statement[]): Promise<RunResult[]>;
+  /** Runs one of the ops of `sqliteOps` where the database lives (the worker in the browser). */
+  call<K extends OpName>(op: K, payload: OpPayload<K>): Promise<OpResult<K>>;
 }
 
 /**

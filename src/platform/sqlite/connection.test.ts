@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import { createNodeDriver } from './node_driver';
+import { saveMissing } from './bulk';
+import type { OpName } from './ops';
+import type { SaveMissingRequest } from './types';
+
+async function table() {
+  const conn = await createNodeDriver().open('t.db');
+  await conn.exec('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, v TEXT NOT NULL)');
+  return conn;
+}
+
+describe('connection ops', () => {
+  it('runs a batch in order with each statement result, stopping at the first failure', async () => {
+    const conn = await table();
+    const results = await conn.batch([
+      { sql: 'INSERT INTO t (v) VALUES (?)', args: ['a'] },
+      { sql: 'INSERT INTO t (v) VALUES (?)', args: ['b'] },
+      { sql: 'UPDATE t SET v = v || ?', args: ['!'] },
+    ]);
+    expect(results).toEqual([
+      { changes: 1, lastId: 1 },
+      { changes: 1, lastId: 2 },
+      { changes: 2, lastId: 2 },
+    ]);
+    await expect(
+      conn.batch([
+        { sql: 'INSERT INTO t (v) VALUES (?)', args: ['c'] },
+        { sql: 'INSERT INTO t (v) VALUES (NULL)' },
+        { sql: 'INSERT INTO t (v) VALUES (?)', args: ['never'] },
+      ]),
+    ).rejects.toThrow(/NOT NULL/);
+    expect((await conn.select('SELECT v FROM t ORDER BY id')).map((r) => r.v)).toEqual(['a!', 'b!', 'c']);
+  });
+
+  it('keeps a failed batch inside a transaction all-or-nothing', async () => {
+    const conn = await table();
+    await expect(
+      conn.transaction((tx) =>
+        tx.batch([{ sql: "INSERT INTO t (v) VALUES ('a')" }, { sql: 'INSERT INTO t (v) VALUES (NULL)' }]),
+      ),
+    ).rejects.toThrow(/NOT NULL/);
+    expect(await conn.select('SELECT * FROM t')).toEqual([]);
+  });
+
+  it('lets no statement from outside land inside a running transaction', async () => {
+    const conn = await table();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const tx = conn.transaction(async (raw) => {
+      await raw.run("INSERT INTO t (v) VALUES ('in')");
+      await gate;
+      throw new Error('abandon');
+    });
+    const outside = conn.call('run', { sql: "INSERT INTO t (v) VALUES ('out')" });
+    release();
+    await expect(tx).rejects.toThrow('abandon');
+    await outside;
+    expect((await conn.select('SELECT v FROM t')).map((r) => r.v)).toEqual(['out']);
+  });
+
+  it.each(['constructor', 'toString', 'nothing'])('refuses %s as an op name', async (name) => {
+    const conn = await table();
+    await expect(conn.call(name as OpName, { sql: 'SELECT 1' } as never)).rejects.toThrow(
+      /Unknown SQLite op/,
+    );
+  });
+
+  it.each([
+    ['with a matching guard', "SELECT 1 FROM t WHERE v = 'seed'", true],
+    ['with a guard that matches nothing', "SELECT 1 FROM t WHERE v = 'gone'", false],
+  ])('saves missing rows in one op exactly as statement by statement, %s', async (_name, guard, writes) => {
+    const request: SaveMissingRequest = {
+      table: 't',
+      lookup: 'v = ?',
+      columns: ['v'],
+      rows: [
+        { key: ['seed'], values: ['seed'] },
+        { key: ['new'], values: ['new'] },
+        { key: ['new'], values: ['new'] },
+      ],
+      guard: { sql: guard },
+    };
+    const answers = [];
+    const contents = [];
+    for (const viaOp of [true, false]) {
+      const conn = await table();
+      await conn.run("INSERT INTO t (v) VALUES ('seed')");
+      answers.push(await saveMissing(viaOp ? conn : { ...conn, saveMissing: undefined }, request));
+      contents.push(await conn.select('SELECT id, v FROM t ORDER BY id'));
+    }
+    expect(answers[0]).toEqual(answers[1]);
+    expect(contents[0]).toEqual(contents[1]);
+    expect(answers[0]).toEqual(
+      writes
+        ? [
+            { id: 1, existed: true },
+            { id: 2, existed: false },
+            { id: 2, existed: true },
+          ]
+        : undefined,
+    );
+  });
+
+  it('rolls the whole op save back when one row fails', async () => {
+    const conn = await table();
+    const rows = [
+      { key: ['a'], values: ['a'] },
+      { key: ['b'], values: [null] },
+    ];
+    await expect(conn.saveMissing!({ table: 't', lookup: 'v = ?', columns: ['v'], rows })).rejects.toThrow(
+      /NOT NULL/,
+    );
+    expect(await conn.select('SELECT * FROM t')).toEqual([]);
+  });
+});

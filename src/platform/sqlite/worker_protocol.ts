@@ -1,0 +1,27 @@
+import type { OpName } from './ops';
+
+/**
+ * The messages between the page and the SQLite worker. One request is one op (a batch or a bulk
+ * save is one op too, so it crosses once); each reply names the request it answers.
+ */
+export type WorkerRequest =
+  { id: number; kind: 'open'; file: string } | { id: number; kind: 'op'; op: OpName; payload: unknown };
+
+export type WorkerReply =
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; error: { name: string; message: string } };
+
+/** What the app shows when another tab (or a window of it) holds the database file. */
+export const databaseInUseMessage = 'Tevlo is already open in another tab';
+
+/** The file is held by another tab: only one page at a time can own the OPFS database. */
+export class DatabaseInUseError extends Error {
+  override name = 'DatabaseInUseError';
+  constructor() {
+    super(databaseInUseMessage);
+  }
+}
+
+export function isDatabaseInUse(error: unknown): boolean {
+  return error instanceof Error && error.name === 'DatabaseInUseError';
+}
