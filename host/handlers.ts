@@ -1,3 +1,5 @@
+import { mediaRelay } from './media_relay';
+import { httpRelay } from './relay';
 import type { HostHandler } from './server';
 
 /**
@@ -5,5 +7,5 @@ import type { HostHandler } from './server';
  * browser journeys start the host with this list, so a relay added here is tested as it runs.
  */
 export function appHandlers(): HostHandler[] {
-  return [];
+  return [httpRelay(), mediaRelay()];
 }

@@ -1,0 +1,60 @@
+import { HttpError } from '../src/platform/http/types';
+import { abortOnClose, failureStatus, pipeBody, sendFailure, upstreamFor, type RelayOptions } from './relay';
+import { checkToken, type HostHandler } from './server';
+
+// What a player needs of the upstream answer; validators are left out, since nothing is cached.
+const passedHeaders = ['content-type', 'content-length', 'content-range', 'accept-ranges'];
+
+/**
+ * The media relay, `GET /relay/media?t=<token>&url=<stream>` (media engines cannot set
+ * headers, so the token rides in the address). It follows redirects (load balancers answer
+ * 302), passes `Range` through, streams the bytes as they come and lets nothing be cached.
+ */
+export function mediaRelay(options: RelayOptions = {}): HostHandler {
+  const upstream = upstreamFor(options);
+  return {
+    path: '/relay/media',
+    async handle(req, res, host) {
+      if (!checkToken(req, host.token)) return sendFailure(res, 401, 'refused', 'missing or wrong token');
+      const address = new URL(req.url ?? '/', 'http://127.0.0.1');
+      if (address.pathname !== '/relay/media') return sendFailure(res, 404, 'refused', 'unknown relay path');
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        return sendFailure(res, 405, 'refused', 'only GET and HEAD are relayed');
+      }
+      const url = address.searchParams.get('url');
+      if (url === null) return sendFailure(res, 400, 'refused', 'url is required');
+      const headers: Record<string, string> = {};
+      const range = req.headers.range;
+      if (typeof range === 'string') headers.range = range;
+      const controller = abortOnClose(res);
+      let answer: Awaited<ReturnType<ReturnType<typeof upstream>['open']>>;
+      try {
+        answer = await upstream(host).open({
+          url,
+          method: req.method,
+          followRedirects: true,
+          headers,
+          signal: controller.signal,
+        });
+      } catch (error) {
+        const failure =
+          error instanceof HttpError ? error : new HttpError('connection error', 'relay failure');
+        return sendFailure(res, failureStatus(failure), failure.kind, failure.detail);
+      }
+      const out: Record<string, string> = {
+        'Cache-Control': 'no-store',
+        'X-Content-Type-Options': 'nosniff',
+      };
+      for (const name of passedHeaders) {
+        const value = answer.headers.get(name);
+        if (value !== null) out[name] = value;
+      }
+      res.writeHead(answer.status, out);
+      if (req.method === 'HEAD') {
+        controller.abort();
+        return void res.end();
+      }
+      pipeBody(answer.body, res);
+    },
+  };
+}

@@ -1,0 +1,115 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Readable } from 'node:stream';
+import { createUpstream, type UpstreamOptions } from '../src/platform/http/node_transport';
+import { HttpError } from '../src/platform/http/types';
+import { checkToken, tokenHeader, type HostHandler, type HostInfo } from './server';
+
+export interface RelayOptions {
+  /** An answer that sends no byte for this long is ended (ms); 60 s unless a test says otherwise. */
+  silenceBound?: number;
+}
+
+type Upstream = ReturnType<typeof createUpstream>;
+
+/** One upstream per host: it knows the host's own port, which it must never call. */
+export function upstreamFor(options: RelayOptions): (host: HostInfo) => Upstream {
+  let upstream: Upstream | null = null;
+  return (host) => {
+    const settings: UpstreamOptions = { silenceBound: options.silenceBound, forbiddenLocalPort: host.port };
+    upstream ??= createUpstream(settings);
+    return upstream;
+  };
+}
+
+/** A relay's own refusal or failure: a non-200 status with `{"kind", "error"}`. */
+export function sendFailure(res: ServerResponse, status: number, kind: string, error: string): void {
+  if (res.headersSent) return void res.destroy();
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(JSON.stringify({ kind, error }));
+}
+
+export function failureStatus(error: HttpError): number {
+  if (error.kind === 'refused') return 403;
+  return error.kind === 'connect timeout' || error.kind === 'silence timeout' ? 504 : 502;
+}
+
+/** Ends the upstream answer when the page goes away, so nothing keeps streaming to nobody. */
+export function abortOnClose(res: ServerResponse): AbortController {
+  const controller = new AbortController();
+  res.on('close', () => {
+    if (!res.writableFinished) controller.abort();
+  });
+  return controller;
+}
+
+/** Streams an upstream body into `res` without holding it; a broken upstream breaks the answer. */
+export function pipeBody(body: unknown, res: ServerResponse): void {
+  if (!body) return void res.end();
+  const stream = Readable.fromWeb(body as import('node:stream/web').ReadableStream);
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
+}
+
+function requestParams(req: IncomingMessage): URLSearchParams {
+  return new URL(req.url ?? '/', 'http://127.0.0.1').searchParams;
+}
+
+/**
+ * The panel relay, `GET /relay/http?url=<target>&redirects=follow|manual[&timeout=<ms>]` with
+ * the header `X-Tevlo-Token`. The upstream answer is wrapped so that the browser neither follows
+ * nor reinterprets it: status 200, `X-Tevlo-Status` (and `X-Tevlo-Location` for a 3xx), the
+ * upstream body as bytes. Anything that is not an upstream answer is a non-200 status with a
+ * JSON `{"kind", "error"}`. Nothing of a request is logged: its query carries credentials.
+ */
+export function httpRelay(options: RelayOptions = {}): HostHandler {
+  const upstream = upstreamFor(options);
+  return {
+    path: '/relay/http',
+    async handle(req, res, host) {
+      // The token only in the header here: a token in an address ends up in histories and logs.
+      if (typeof req.headers[tokenHeader] !== 'string' || !checkToken(req, host.token)) {
+        return sendFailure(res, 401, 'refused', 'missing or wrong token');
+      }
+      if (new URL(req.url ?? '/', 'http://127.0.0.1').pathname !== '/relay/http') {
+        return sendFailure(res, 404, 'refused', 'unknown relay path');
+      }
+      if (req.method !== 'GET') return sendFailure(res, 405, 'refused', 'only GET is relayed');
+      const params = requestParams(req);
+      const url = params.get('url');
+      const redirects = params.get('redirects');
+      const timeoutText = params.get('timeout');
+      const timeout = timeoutText === null ? undefined : Number(timeoutText);
+      if (url === null || (redirects !== 'follow' && redirects !== 'manual')) {
+        return sendFailure(res, 400, 'refused', 'url and redirects=follow|manual are required');
+      }
+      if (timeout !== undefined && !(Number.isInteger(timeout) && timeout > 0 && timeout <= 600_000)) {
+        return sendFailure(res, 400, 'refused', 'timeout must be a whole number of ms up to 600000');
+      }
+      const controller = abortOnClose(res);
+      let answer: Awaited<ReturnType<Upstream['open']>>;
+      try {
+        answer = await upstream(host).open({
+          url,
+          followRedirects: redirects === 'follow',
+          connectTimeout: timeout,
+          signal: controller.signal,
+        });
+      } catch (error) {
+        const failure =
+          error instanceof HttpError ? error : new HttpError('connection error', 'relay failure');
+        return sendFailure(res, failureStatus(failure), failure.kind, failure.detail);
+      }
+      const headers: Record<string, string> = {
+        'Content-Type': 'application/octet-stream',
+        'Cache-Control': 'no-store',
+        'X-Content-Type-Options': 'nosniff',
+        'X-Tevlo-Status': String(answer.status),
+      };
+      const location = answer.headers.get('location');
+      if (location !== null && answer.status >= 300 && answer.status < 400)
+        headers['X-Tevlo-Location'] = location;
+      res.writeHead(200, headers);
+      pipeBody(answer.body, res);
+    },
+  };
+}

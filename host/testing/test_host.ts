@@ -1,0 +1,24 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { mediaRelay } from '../media_relay';
+import { httpRelay, type RelayOptions } from '../relay';
+import { createHost, type RunningHost } from '../server';
+
+/** A host with both relays over a one-page app, on a free port. */
+export async function startRelayHost(options: RelayOptions = {}): Promise<RunningHost> {
+  const dist = await mkdtemp(path.join(tmpdir(), 'tevlo-relay-'));
+  await writeFile(path.join(dist, 'index.html'), '<meta name="tevlo-token" content="%TEVLO_TOKEN%">');
+  const host = await createHost({
+    port: 0,
+    distDir: dist,
+    handlers: [httpRelay(options), mediaRelay(options)],
+  });
+  return {
+    ...host,
+    close: async () => {
+      await host.close();
+      await rm(dist, { recursive: true, force: true });
+    },
+  };
+}

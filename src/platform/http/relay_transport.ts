@@ -1,0 +1,47 @@
+import { hostToken } from '../host/host_token';
+import { HttpError, type HttpErrorKind, type HttpTransport } from './types';
+
+/**
+ * The browser's transport: the host makes the request (a page's fetch can neither see a 3xx nor
+ * lengthen the connect time-out, and panels send no CORS headers).
+ *
+ * `GET /relay/http?url=<target>&redirects=follow|manual[&timeout=<ms>]` with `X-Tevlo-Token`.
+ * The upstream answer comes back as 200 with `X-Tevlo-Status` and the upstream body; a request
+ * that got no answer comes back as a non-200 status with `{"kind", "error"}`.
+ */
+export function createRelayTransport(base = '', token: () => string = hostToken): HttpTransport {
+  return {
+    async get(request) {
+      const params = new URLSearchParams({
+        url: request.url,
+        redirects: request.followRedirects ? 'follow' : 'manual',
+      });
+      if (request.connectTimeout !== undefined) params.set('timeout', String(request.connectTimeout));
+      let answer: Response;
+      try {
+        answer = await fetch(`${base}/relay/http?${params}`, {
+          headers: { 'X-Tevlo-Token': token() },
+          cache: 'no-store',
+          credentials: 'omit',
+        });
+      } catch (error) {
+        throw new HttpError('connection error', `the host relay cannot be reached (${String(error)})`);
+      }
+      const status = answer.headers.get('X-Tevlo-Status');
+      if (answer.status !== 200 || status === null) {
+        const failure = (await answer.json().catch(() => ({}))) as { kind?: HttpErrorKind; error?: string };
+        throw new HttpError(
+          failure.kind ?? 'refused',
+          failure.error ?? `the host relay answered ${answer.status}`,
+        );
+      }
+      let body: string;
+      try {
+        body = await answer.text();
+      } catch {
+        throw new HttpError('silence timeout', 'the answer broke off');
+      }
+      return { status: Number(status), body };
+    },
+  };
+}
