@@ -1,0 +1,412 @@
+// Posters and playable streams of the simulated panel, at the addresses real panels use:
+//   live     /USER/PASS/ID, /USER/PASS/ID.ts, /live/USER/PASS/ID.ts  (endless MPEG-TS at real rate)
+//            /live/USER/PASS/ID.m3u8                                (a sliding HLS playlist)
+//   movie    /movie/USER/PASS/ID.mp4 (Range), /movie/USER/PASS/ID.m3u8 (HLS, whole)
+//   episode  /series/USER/PASS/ID.mp4, /series/USER/PASS/ID.m3u8
+// The files come from media/make_media.sh and are small enough to be held in memory.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type http from 'node:http';
+import { once } from 'node:events';
+import type { Catalogue } from './catalogue';
+
+export const MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url));
+
+export interface StreamAddress {
+  kind: 'live' | 'movie' | 'series' | 'segment';
+  username: string;
+  password: string;
+  id: string;
+  /** The extension, without the dot; '' for the bare live form. */
+  ext: string;
+}
+
+const TS_PACKET = 188;
+const TICKS = 90_000; // MPEG-TS clock, per second
+/** A player joining a live channel first gets this much of it at once, as real panels send. */
+const LIVE_BURST_SECONDS = 1;
+const LIVE_TICK_MS = 100;
+
+function decode(segment: string): string | undefined {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+}
+
+function splitExt(last: string): [string, string] {
+  const dot = last.lastIndexOf('.');
+  return dot < 0 ? [last, ''] : [last.slice(0, dot), last.slice(dot + 1)];
+}
+
+interface HlsSegment {
+  name: string;
+  duration: number;
+}
+
+export class MediaServer {
+  /** Media answers (streams and segments) still being sent. */
+  open = 0;
+  private readonly files = new Map<string, Buffer>();
+  private readonly live = new Set<http.ServerResponse>();
+  private readonly startedAt = Date.now();
+  private hls?: { segments: HlsSegment[]; target: number };
+  private liveClip?: LiveClip;
+
+  constructor(private readonly catalogue: Catalogue) {}
+
+  private file(name: string): Buffer | undefined {
+    let bytes = this.files.get(name);
+    if (!bytes) {
+      try {
+        bytes = readFileSync(MEDIA_DIR + name);
+      } catch {
+        return undefined;
+      }
+      this.files.set(name, bytes);
+    }
+    return bytes;
+  }
+
+  /** The stream a path names, or undefined when it is no stream address. */
+  parse(path: string): StreamAddress | undefined {
+    const parts = path.split('/').slice(1).map(decode);
+    if (parts.some((p) => p === undefined || p === '')) return undefined;
+    const seg = parts as string[];
+    if (seg.length === 2 && seg[0] === 'hls') {
+      return { kind: 'segment', username: '', password: '', id: seg[1], ext: 'ts' };
+    }
+    if (seg.length === 3) {
+      const [id, ext] = splitExt(seg[2]);
+      return { kind: 'live', username: seg[0], password: seg[1], id, ext };
+    }
+    if (seg.length === 4 && (seg[0] === 'live' || seg[0] === 'movie' || seg[0] === 'series')) {
+      const [id, ext] = splitExt(seg[3]);
+      return { kind: seg[0], username: seg[1], password: seg[2], id, ext };
+    }
+    return undefined;
+  }
+
+  /** Whether the catalogue has the stream and the form asked for exists. */
+  exists(address: StreamAddress): boolean {
+    const { kind, id, ext } = address;
+    switch (kind) {
+      case 'live':
+        return this.catalogue.hasLive(id) && ['', 'ts', 'm3u8'].includes(ext);
+      case 'movie':
+        return this.catalogue.movieIndex(id) !== undefined && ['mp4', 'm3u8'].includes(ext);
+      case 'series':
+        return this.catalogue.hasEpisode(id) && ['mp4', 'm3u8'].includes(ext);
+      case 'segment':
+        return this.hlsPlaylist().segments.some((s) => s.name === id);
+    }
+  }
+
+  image(name: string, req: http.IncomingMessage, res: http.ServerResponse): void {
+    const match = /^[a-z0-9_]+\.(jpg|png)$/.exec(name);
+    const bytes = match ? this.file(name) : undefined;
+    if (!match || !bytes) return notFound(res);
+    res.writeHead(200, {
+      'content-type': match[1] === 'png' ? 'image/png' : 'image/jpeg',
+      'content-length': String(bytes.length),
+      'cache-control': 'max-age=86400',
+    });
+    res.end(req.method === 'HEAD' ? undefined : bytes);
+  }
+
+  /** Sends a stream whose credentials were checked; 404 when the catalogue has no such stream. */
+  stream(address: StreamAddress, base: string, req: http.IncomingMessage, res: http.ServerResponse): void {
+    if (!this.exists(address)) return notFound(res);
+    this.open += 1;
+    let counted = true;
+    res.on('close', () => {
+      if (counted) this.open -= 1;
+      counted = false;
+    });
+    const { kind, ext } = address;
+    if (kind === 'segment') return this.whole(`hls/${address.id}`, 'video/mp2t', req, res);
+    if (ext === 'm3u8') return this.playlist(kind === 'live', base, req, res);
+    if (kind === 'live') return this.liveTs(req, res);
+    return this.whole('clip.mp4', 'video/mp4', req, res);
+  }
+
+  /** Ends every endless answer (the simulator is closing). */
+  stopAll(): void {
+    for (const res of this.live) res.destroy();
+    this.live.clear();
+  }
+
+  /** A file with Range support (one range; several give the whole file, which is allowed). */
+  private whole(name: string, type: string, req: http.IncomingMessage, res: http.ServerResponse): void {
+    const bytes = this.file(name);
+    if (!bytes) return notFound(res);
+    const size = bytes.length;
+    const headers: Record<string, string> = { 'content-type': type, 'accept-ranges': 'bytes' };
+    const range = req.headers.range;
+    let start = 0;
+    let end = size - 1;
+    let status = 200;
+    const m = range ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
+    if (m && (m[1] !== '' || m[2] !== '')) {
+      if (m[1] === '') {
+        start = Math.max(0, size - Number(m[2]));
+      } else {
+        start = Number(m[1]);
+        if (m[2] !== '') end = Math.min(end, Number(m[2]));
+      }
+      if (start >= size || start > end) {
+        res.writeHead(416, { 'content-range': `bytes */${size}`, 'content-length': '0' });
+        res.end();
+        return;
+      }
+      status = 206;
+      headers['content-range'] = `bytes ${start}-${end}/${size}`;
+    }
+    headers['content-length'] = String(end - start + 1);
+    res.writeHead(status, headers);
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    void sendSlices(res, bytes.subarray(start, end + 1));
+  }
+
+  private hlsPlaylist(): { segments: HlsSegment[]; target: number } {
+    if (!this.hls) {
+      const text = this.file('hls/index.m3u8')?.toString('utf8') ?? '';
+      const segments: HlsSegment[] = [];
+      let duration = 0;
+      for (const line of text.split('\n').map((l) => l.trim())) {
+        const inf = /^#EXTINF:([\d.]+)/.exec(line);
+        if (inf) duration = Number(inf[1]);
+        else if (line && !line.startsWith('#')) segments.push({ name: line, duration });
+      }
+      const target = Math.ceil(Math.max(1, ...segments.map((s) => s.duration)));
+      this.hls = { segments, target };
+    }
+    return this.hls;
+  }
+
+  /**
+   * The HLS rendition. For a movie or episode: the whole clip. For a live channel: a window of three
+   * segments that slides with the clock, looping the clip, with a discontinuity at every loop.
+   */
+  private playlist(live: boolean, base: string, req: http.IncomingMessage, res: http.ServerResponse): void {
+    const { segments, target } = this.hlsPlaylist();
+    if (segments.length === 0) return notFound(res);
+    const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${target}`];
+    const uri = (s: HlsSegment) => `${base}/hls/${s.name}`;
+    if (!live) {
+      lines.push('#EXT-X-PLAYLIST-TYPE:VOD', '#EXT-X-MEDIA-SEQUENCE:0');
+      for (const s of segments) lines.push(`#EXTINF:${s.duration.toFixed(3)},`, uri(s));
+      lines.push('#EXT-X-ENDLIST');
+    } else {
+      const count = segments.length;
+      const loop = segments.reduce((sum, s) => sum + s.duration, 0);
+      const elapsed = (Date.now() - this.startedAt) / 1000;
+      // Index of the segment being "recorded" now: whole loops plus the segments done in this one.
+      let now = Math.floor(elapsed / loop) * count;
+      for (
+        let t = elapsed % loop, k = 0;
+        k < count && t >= segments[k].duration;
+        t -= segments[k].duration, k++
+      ) {
+        now += 1;
+      }
+      const first = Math.max(0, now - 2);
+      lines.push(
+        `#EXT-X-MEDIA-SEQUENCE:${first}`,
+        `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / count)}`,
+      );
+      for (let n = first; n <= now; n++) {
+        if (n > first && n % count === 0) lines.push('#EXT-X-DISCONTINUITY');
+        const s = segments[n % count];
+        lines.push(`#EXTINF:${s.duration.toFixed(3)},`, uri(s));
+      }
+    }
+    const body = Buffer.from(lines.join('\n') + '\n');
+    res.writeHead(200, {
+      'content-type': 'application/vnd.apple.mpegurl',
+      'content-length': String(body.length),
+      'cache-control': 'no-cache',
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  }
+
+  /** An endless MPEG-TS: the live clip looped, re-timed so that clocks and counters run on. */
+  private liveTs(req: http.IncomingMessage, res: http.ServerResponse): void {
+    if (!this.liveClip) {
+      const bytes = this.file('live.ts');
+      if (!bytes) return notFound(res);
+      this.liveClip = new LiveClip(bytes);
+    }
+    const clip = this.liveClip;
+    res.writeHead(200, { 'content-type': 'video/mp2t', 'cache-control': 'no-cache' });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    this.live.add(res);
+    const reader = clip.reader();
+    const started = Date.now();
+    let sent = 0;
+    let waiting = false;
+    const pump = () => {
+      if (res.destroyed || waiting) return;
+      const due = Math.floor(clip.bytesPerSecond * (LIVE_BURST_SECONDS + (Date.now() - started) / 1000));
+      while (sent < due && !res.destroyed) {
+        const chunk = reader.next(Math.min(due - sent, 64 * TS_PACKET));
+        sent += chunk.length;
+        if (!res.write(chunk)) {
+          waiting = true;
+          res.once('drain', () => {
+            waiting = false;
+          });
+          break;
+        }
+      }
+    };
+    pump();
+    const timer = setInterval(pump, LIVE_TICK_MS);
+    res.on('close', () => {
+      clearInterval(timer);
+      this.live.delete(res);
+    });
+  }
+}
+
+function notFound(res: http.ServerResponse): void {
+  res.writeHead(404, { 'content-length': '0' });
+  res.end();
+}
+
+async function sendSlices(res: http.ServerResponse, bytes: Buffer): Promise<void> {
+  const step = 64 * 1024;
+  for (let offset = 0; offset < bytes.length && !res.destroyed; offset += step) {
+    if (!res.write(bytes.subarray(offset, offset + step))) {
+      await Promise.race([once(res, 'drain'), once(res, 'close')]);
+    }
+  }
+  res.end();
+}
+
+// ---- MPEG-TS re-timing ----
+
+function readTimestamp(b: Buffer, at: number): number {
+  return (
+    ((b[at] >> 1) & 0x07) * 2 ** 30 +
+    ((b[at + 1] << 22) | ((b[at + 2] >> 1) << 15) | (b[at + 3] << 7) | (b[at + 4] >> 1))
+  );
+}
+
+function writeTimestamp(b: Buffer, at: number, value: number): void {
+  const v = value % 2 ** 33;
+  const high = Math.floor(v / 2 ** 30);
+  const low = v % 2 ** 30;
+  b[at] = (b[at] & 0xf0) | (high << 1) | 1;
+  b[at + 1] = (low >> 22) & 0xff;
+  b[at + 2] = (((low >> 15) & 0x7f) << 1) | 1;
+  b[at + 3] = (low >> 7) & 0xff;
+  b[at + 4] = ((low & 0x7f) << 1) | 1;
+}
+
+/** Where the PES timestamps of a packet start, or -1; `flags` tells whether a DTS follows the PTS. */
+function pesTimestamps(b: Buffer, p: number): { at: number; dts: boolean } | undefined {
+  if (!(b[p + 1] & 0x40)) return undefined; // no payload unit start
+  const afc = (b[p + 3] >> 4) & 3;
+  if (!(afc & 1)) return undefined;
+  const start = p + 4 + (afc & 2 ? 1 + b[p + 4] : 0);
+  if (start + 14 > p + TS_PACKET) return undefined;
+  if (b[start] !== 0 || b[start + 1] !== 0 || b[start + 2] !== 1) return undefined;
+  const streamId = b[start + 3];
+  if (streamId < 0xc0 || streamId > 0xef) return undefined; // audio and video streams only
+  const flags = b[start + 7] >> 6;
+  if (!(flags & 2)) return undefined;
+  return { at: start + 9, dts: flags === 3 };
+}
+
+function pcrOffset(b: Buffer, p: number): number {
+  const afc = (b[p + 3] >> 4) & 3;
+  return afc & 2 && b[p + 4] >= 7 && b[p + 5] & 0x10 ? p + 6 : -1;
+}
+
+/** A clip that can be read forever: each loop shifts the clocks by the clip's length. */
+export class LiveClip {
+  readonly packets: number;
+  /** Length of one loop, in 90 kHz ticks. */
+  readonly loopTicks: number;
+  readonly bytesPerSecond: number;
+
+  constructor(private readonly bytes: Buffer) {
+    this.packets = Math.floor(bytes.length / TS_PACKET);
+    let min = Infinity;
+    let max = -Infinity;
+    const seen: number[] = [];
+    for (let k = 0; k < this.packets; k++) {
+      const ts = pesTimestamps(bytes, k * TS_PACKET);
+      if (!ts) continue;
+      const pts = readTimestamp(bytes, ts.at);
+      min = Math.min(min, pts);
+      max = Math.max(max, pts);
+      seen.push(pts);
+    }
+    // One frame interval past the last frame: the smallest step between neighbouring timestamps.
+    seen.sort((a, b) => a - b);
+    let frame = TICKS / 25;
+    for (let k = 1; k < seen.length; k++)
+      if (seen[k] > seen[k - 1]) frame = Math.min(frame, seen[k] - seen[k - 1]);
+    this.loopTicks = Number.isFinite(min) ? max - min + frame : TICKS;
+    this.bytesPerSecond = (this.packets * TS_PACKET * TICKS) / this.loopTicks;
+  }
+
+  reader(): { next(max: number): Buffer } {
+    const { bytes, packets, loopTicks } = this;
+    let index = 0;
+    let loop = 0;
+    const counters = new Map<number, number>();
+    return {
+      next(max: number): Buffer {
+        const count = Math.max(1, Math.floor(max / TS_PACKET));
+        const out = Buffer.alloc(count * TS_PACKET);
+        for (let k = 0; k < count; k++) {
+          const o = k * TS_PACKET;
+          bytes.copy(out, o, index * TS_PACKET, (index + 1) * TS_PACKET);
+          const pid = ((out[o + 1] & 0x1f) << 8) | out[o + 2];
+          if ((out[o + 3] >> 4) & 1) {
+            const cc = counters.get(pid) ?? out[o + 3] & 0x0f;
+            out[o + 3] = (out[o + 3] & 0xf0) | cc;
+            counters.set(pid, (cc + 1) & 0x0f);
+          }
+          if (loop > 0) {
+            const shift = loop * loopTicks;
+            const ts = pesTimestamps(out, o);
+            if (ts) {
+              writeTimestamp(out, ts.at, readTimestamp(out, ts.at) + shift);
+              if (ts.dts) writeTimestamp(out, ts.at + 5, readTimestamp(out, ts.at + 5) + shift);
+            }
+            const pcr = pcrOffset(out, o);
+            if (pcr >= 0) {
+              const baseValue =
+                out[pcr] * 2 ** 25 +
+                ((out[pcr + 1] << 17) | (out[pcr + 2] << 9) | (out[pcr + 3] << 1) | (out[pcr + 4] >> 7));
+              const v = (baseValue + shift) % 2 ** 33;
+              out[pcr] = Math.floor(v / 2 ** 25) & 0xff;
+              const low = v % 2 ** 25;
+              out[pcr + 1] = (low >> 17) & 0xff;
+              out[pcr + 2] = (low >> 9) & 0xff;
+              out[pcr + 3] = (low >> 1) & 0xff;
+              out[pcr + 4] = ((low & 1) << 7) | (out[pcr + 4] & 0x7f);
+            }
+          }
+          index += 1;
+          if (index >= packets) {
+            index = 0;
+            loop += 1;
+          }
+        }
+        return out;
+      },
+    };
+  }
+}
