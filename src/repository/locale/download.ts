@@ -101,7 +101,8 @@ async function saveBatch<T extends { name?: string }>(
   return true;
 }
 
-async function playlistExists(account: string): Promise<boolean> {
+/** Whether a playlist of this name is still stored (true when that cannot be told). */
+export async function playlistExists(account: string): Promise<boolean> {
   try {
     const rows = await _sqlDb.readDataQuery('users', {
       where: 'account_name = ?',
@@ -147,31 +148,42 @@ const serieKind: StreamKind<ChannelSerie> = {
 /** The stream kinds by part, for code that stores rows built elsewhere (the download worker). */
 export const streamKinds = { live: liveKind, movies: movieKind, series: serieKind } as const;
 
+const categoryLookup = 'category_id = ? AND account_name = ?';
+
+const categoryRow = (category: CategoryModel, account: string, type: string) => ({
+  ...category.toJson(),
+  account_name: account,
+  type,
+});
+
+function printCategory(account: string, category: CategoryModel, row: SavedRow) {
+  const name = text(category.category_name);
+  if (row.existed) console.log(`CHANNEL Exist: ${account} || ${name} || ${row.id}`);
+  else console.log(`CHANNEL POST: ${account} || ${name} || RES:${row.id}`);
+}
+
 /** Categories of the active playlist (table `categories`). */
 export class ChannelsLocale {
   /**
    * Adds the categories not stored yet for the playlist, in list order. A category is known by
-   * its id alone: one already stored under another type is not stored again.
+   * its id alone: one already stored under another type is not stored again. With `user` (a
+   * download bound to its playlist) the list is stored in one transaction that writes nothing
+   * once that playlist is deleted.
    */
   static async saveChannels(categories: readonly CategoryModel[], type: string, user?: UserModel) {
     try {
       if (categories.length === 0) return true;
       const account = await accountOf(user);
+      if (user) return await ChannelsLocale.saveBound(categories, type, account);
       for (const category of categories) {
         const [found] = await _sqlDb.readDataQuery('categories', {
-          where: 'category_id = ? AND account_name = ?',
+          where: categoryLookup,
           whereArgs: [category.category_id ?? null, account],
         });
-        const name = text(category.category_name);
-        if (found) {
-          console.log(`CHANNEL Exist: ${account} || ${name} || ${Number(found.id)}`);
-        } else {
-          const id = await _sqlDb.insertMapData('categories', {
-            ...category.toJson(),
-            account_name: account,
-            type,
-          });
-          console.log(`CHANNEL POST: ${account} || ${name} || RES:${id}`);
+        if (found) printCategory(account, category, { id: Number(found.id), existed: true });
+        else {
+          const id = await _sqlDb.insertMapData('categories', categoryRow(category, account, type));
+          printCategory(account, category, { id, existed: false });
         }
       }
       return true;
@@ -179,6 +191,21 @@ export class ChannelsLocale {
       console.log(`Error save channels ${type}: ${errorText(error)}`);
       return false;
     }
+  }
+
+  private static async saveBound(categories: readonly CategoryModel[], type: string, account: string) {
+    const rows = await _sqlDb.saveMissing(
+      'categories',
+      categoryLookup,
+      categories.map((c) => ({
+        key: [c.category_id ?? null, account],
+        values: categoryRow(c, account, type),
+      })),
+      account,
+    );
+    if (!rows) return false;
+    rows.forEach((row, i) => printCategory(account, categories[i], row));
+    return true;
   }
 
   static async getChannels(type: string): Promise<CategoryModel[]> {
