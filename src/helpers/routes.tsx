@@ -1,5 +1,8 @@
 import { RoutePlaceholder } from '../platform/router/route_placeholder';
 import type { RouteArgs, RouteDef } from '../platform/router/types';
+import { LivePlayerPage } from '../presentation/screens/player/live_player';
+import { MoviePlayerPage } from '../presentation/screens/player/movie_player';
+import { streamUrlOf } from '../presentation/screens/player/stream_player';
 
 const placeholder =
   (name: string, params: readonly string[] = []) =>
@@ -50,6 +53,16 @@ export const routes: readonly RouteDef[] = [
   },
   { name: 'register', path: '/register', navigator: 'root', build: placeholder('register') },
   { name: 'downloading', path: '/downloading', navigator: 'root', build: placeholder('downloading') },
-  { name: 'movie-player', path: '/movie-player', navigator: 'root', build: placeholder('movie-player') },
-  { name: 'live-player', path: '/live-player', navigator: 'root', build: placeholder('live-player') },
+  {
+    name: 'movie-player',
+    path: '/movie-player',
+    navigator: 'root',
+    build: ({ extra }) => <MoviePlayerPage videoModel={{ url: streamUrlOf(extra) }} />,
+  },
+  {
+    name: 'live-player',
+    path: '/live-player',
+    navigator: 'root',
+    build: ({ extra }) => <LivePlayerPage videoModel={{ url: streamUrlOf(extra) }} />,
+  },
 ];

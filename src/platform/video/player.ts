@@ -148,6 +148,7 @@ export class Player extends Cubit<PlayerState> {
     const url = this.urls[index];
     this.emit(new PlayerState(false, 0, 0, 0, true, index, this.urls.length, undefined));
 
+    if (!url) return this.fail(load, 'no stream URL');
     const kind = chooseEngine(url, this.engines, this.capabilities());
     if (!kind) return this.fail(load, 'no engine of this browser takes this stream');
     await this.released;

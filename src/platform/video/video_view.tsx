@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
-import { onPageHidden } from '../system_ui/page_visibility';
-import { keepScreenOn } from '../system_ui/wake_lock';
+import { keepScreenAwake, onPageVisibility } from '../system_ui';
 import type { Player } from './player';
 import { usePlayerState } from './use_player_state';
 import { VideoControls } from './video_controls';
@@ -36,12 +35,12 @@ export function VideoView({ player, aspectRatio, onClose }: VideoViewProps) {
     };
   }, [player]);
 
-  useEffect(() => keepScreenOn(state.playing), [state.playing]);
-  useEffect(() => () => keepScreenOn(false), []);
+  useEffect(() => (state.playing ? keepScreenAwake() : undefined), [state.playing]);
+  // No resume when the page comes back: the user presses play.
   useEffect(
     () =>
-      onPageHidden(() => {
-        if (!player.element.paused) player.pause();
+      onPageVisibility((visible) => {
+        if (!visible && !player.element.paused) player.pause();
       }),
     [player],
   );
