@@ -145,6 +145,16 @@ function elementKeepsArrow(el: Element, dir: Direction): boolean {
   return el instanceof HTMLElement && el.isContentEditable;
 }
 
+// Entering a tab list or radio group from outside lands on its selected item, as Tab would.
+function selectedInGroup(target: HTMLElement, from: Element | null): HTMLElement | null {
+  const group = target.closest('[role="tablist"], [role="radiogroup"]');
+  if (!group || (from && group.contains(from))) return null;
+  const selected = group.querySelector<HTMLElement>(
+    '[aria-selected="true"], [aria-checked="true"], :checked',
+  );
+  return selected && selected !== target && isNavigable(selected) ? selected : null;
+}
+
 /**
  * Moves the focus one step in `dir`. Entering a focus group puts the focus on the piece it had
  * last. Returns whether the focus moved.
@@ -174,7 +184,7 @@ export function moveFocus(dir: Direction): boolean {
     );
   }
   if (!target) return false;
-  const remembered = rememberedFocus(target, active);
+  const remembered = rememberedFocus(target, active) ?? selectedInGroup(target, active);
   (remembered ?? target).focus();
   return true;
 }

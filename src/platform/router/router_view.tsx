@@ -1,4 +1,11 @@
-import { useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import {
+  Component,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { ShellFrame } from '../../presentation/screens/welcome/shell_frame';
 import { NotFoundPage } from './not_found_page';
 import { PageContext } from './page_context';
@@ -51,6 +58,25 @@ function Layer({
   );
 }
 
+/** A page whose view throws shows the error in its place; Back still leaves it. */
+class PageErrorBoundary extends Component<{ children: ReactNode }, { error: unknown; failed: boolean }> {
+  override state = { error: null as unknown, failed: false };
+  static getDerivedStateFromError(error: unknown) {
+    return { error, failed: true };
+  }
+  override componentDidCatch(error: unknown) {
+    console.log(`Page Error: ${String(error)}`);
+  }
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div data-page-error style={{ padding: 24 }}>
+        {String(this.state.error)}
+      </div>
+    );
+  }
+}
+
 function Page({ entry, visible }: { entry: PageEntry; visible: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
@@ -85,7 +111,9 @@ function Page({ entry, visible }: { entry: PageEntry; visible: boolean }) {
         inert={!visible}
         aria-hidden={visible ? undefined : true}
       >
-        {entry.route ? entry.route.build(entry.args) : <NotFoundPage location={entry.location} />}
+        <PageErrorBoundary>
+          {entry.route ? entry.route.build(entry.args) : <NotFoundPage location={entry.location} />}
+        </PageErrorBoundary>
       </div>
     </PageContext.Provider>
   );

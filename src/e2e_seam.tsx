@@ -1,5 +1,20 @@
 // The test seam of the e2e build (`vite build --mode e2e`): main.tsx imports this module only under
 // `__TEVLO_E2E__`, so the production bundle carries none of it.
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogBody,
+  DialogSurface,
+  DialogTitle,
+  FluentProvider,
+  Input,
+  Tab,
+  TabList,
+} from '@fluentui/react-components';
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { appTheme } from './helpers/themes';
 import { holderFactories } from './holders';
 import { router } from './platform/router';
 import type { HolderRegistry } from './platform/state';
@@ -28,6 +43,55 @@ interface Seam {
   /** Makes the next start-up (after a reload) fail with this message. */
   failStartup(message: string): void;
   models: Record<string, unknown>;
+  /**
+   * Puts a test view into the page on top: "pieces" (a grid of buttons, a text field, a tab list)
+   * or "dialog" (an open dialog). It lives and hides with that page.
+   */
+  showTestView(kind: 'pieces' | 'dialog'): void;
+}
+
+function TestPieces() {
+  return (
+    <div data-test-view="pieces" style={{ padding: 40, display: 'flex', flexDirection: 'column', gap: 24 }}>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 160px)', gap: 24 }}>
+        <Button id="piece-1">One</Button>
+        <Button id="piece-2">Two</Button>
+        <Button id="piece-3">Three</Button>
+        <Input id="piece-4" defaultValue="abc" />
+        <Button id="piece-5">Five</Button>
+        <Button id="piece-6">Six</Button>
+      </div>
+      <TabList defaultSelectedValue="a">
+        <Tab id="tab-a" value="a">
+          A
+        </Tab>
+        <Tab id="tab-b" value="b">
+          B
+        </Tab>
+        <Tab id="tab-c" value="c">
+          C
+        </Tab>
+      </TabList>
+    </div>
+  );
+}
+
+function TestDialog() {
+  const [open, setOpen] = useState(true);
+  return (
+    <Dialog open={open} onOpenChange={(_, data) => setOpen(data.open)}>
+      <DialogSurface data-test-view="dialog">
+        <DialogBody>
+          <DialogTitle>Test dialog</DialogTitle>
+          <DialogActions>
+            <Button id="dialog-ok" onClick={() => setOpen(false)}>
+              OK
+            </Button>
+          </DialogActions>
+        </DialogBody>
+      </DialogSurface>
+    </Dialog>
+  );
 }
 
 declare global {
@@ -56,6 +120,16 @@ const seam: Seam = {
   },
   failStartup(message) {
     sessionStorage.setItem(failStartupKey, message);
+  },
+  showTestView(kind) {
+    const pages = document.querySelectorAll('[data-page]:not([inert])');
+    const page = pages[pages.length - 1];
+    if (!page) throw new Error('No page is shown');
+    const host = document.createElement('div');
+    page.append(host);
+    createRoot(host).render(
+      <FluentProvider theme={appTheme}>{kind === 'pieces' ? <TestPieces /> : <TestDialog />}</FluentProvider>,
+    );
   },
   models: {
     CategoryModel,

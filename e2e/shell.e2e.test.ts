@@ -1,0 +1,179 @@
+// Journeys of the app shell: launch splash, start-up failure, the page stack with the browser's
+// back, arrow-key focus and Escape over a dialog.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { journeys } from './harness';
+
+const start = journeys();
+
+type Tevlo = NonNullable<Window['__tevlo']>;
+const seamReady = (page: Page) => page.waitForFunction(() => window.__tevlo?.registry != null);
+const location = (page: Page) => page.evaluate(() => window.__tevlo!.router.locationName);
+const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? '');
+const shownPage = (page: Page) =>
+  page.evaluate(() => {
+    const shown = [...document.querySelectorAll('[data-page]')].filter((p) => !p.closest('[inert]'));
+    return shown.map((p) => p.getAttribute('data-location')).join(',');
+  });
+// The accounts' splash screen goes on to "register" after a few seconds; journeys that are not
+// about start-up begin from a stack of their own.
+async function fromHome(page: Page) {
+  await seamReady(page);
+  await page.evaluate(() => {
+    document.getElementById('launch-splash')?.remove();
+    (window.__tevlo as Tevlo).router.go('home');
+  });
+}
+
+describe('start-up', () => {
+  it('opens at "/" with the app icon on the gradient, titled TEVLO IPTV', async () => {
+    const j = await start();
+    await seamReady(j.page);
+    expect(await j.page.title()).toBe('TEVLO IPTV');
+    const splash = await j.page.evaluate(() => {
+      const el = document.getElementById('launch-splash');
+      const img = el?.querySelector('img');
+      if (!el || !img) return null;
+      const r = img.getBoundingClientRect();
+      return {
+        background: getComputedStyle(el).backgroundImage,
+        icon: [Math.round(r.width), Math.round(r.height), img.complete && img.naturalWidth > 0],
+        centre: [Math.round(r.left + r.width / 2), Math.round(r.top + r.height / 2)],
+      };
+    });
+    expect(splash).toEqual({
+      background: 'linear-gradient(90deg, rgb(19, 21, 24), rgb(23, 26, 29))',
+      icon: [120, 120, true],
+      centre: [640, 360],
+    });
+    expect(await location(j.page)).toBe('/');
+    expect(j.lines).toContain(
+      'MAIN1 Error: NotSupportedError: screen.orientation.lock() is not available on this device.',
+    );
+  });
+
+  it('shows only "MAIN2 Error: " and the error when start-up throws', async () => {
+    const j = await start();
+    await seamReady(j.page);
+    await j.page.evaluate(() => window.__tevlo!.failStartup('boom'));
+    await j.reload();
+    await j.page.waitForSelector('.tevlo-fallback');
+    expect(await j.page.evaluate(() => document.body.innerText.trim())).toBe('MAIN2 Error: Error: boom');
+    expect(await j.page.evaluate(() => document.querySelectorAll('[data-page]').length)).toBe(0);
+  });
+});
+
+describe('page stack and Back', () => {
+  it('returns to the page below with its state kept, and stays in the app at the bottom', async () => {
+    const j = await start();
+    const page = j.page;
+    await fromHome(page);
+    await page.evaluate(() =>
+      window.__tevlo!.router.push('more-movie', { query: { id: '7', name: 'Kids' } }),
+    );
+    await page.waitForSelector('[data-location="/more-movie?id=7&name=Kids"]');
+    await page.evaluate(() => {
+      const router = window.__tevlo!.router;
+      // State of the page below: a mark on its node and a scroll position.
+      const below = document.querySelector('[data-location="/more-movie?id=7&name=Kids"]') as HTMLElement & {
+        mark?: number;
+      };
+      below.mark = 42;
+      below.append(Object.assign(document.createElement('div'), { style: 'height: 3000px' }));
+      below.scrollTop = 500;
+      router.push('movie-player', {
+        extra: new (window.__tevlo!.models.VideoModel as never)('http://x/1.mp4'),
+      });
+    });
+    expect(await shownPage(page)).toBe('/movie-player');
+    expect(page.url()).toBe(`${j.url}/movie-player`);
+
+    await page.goBack();
+    await page.waitForFunction(() => window.__tevlo!.router.locationName !== '/movie-player');
+    expect(await shownPage(page)).toBe('/more-movie?id=7&name=Kids');
+    expect(
+      await page.evaluate(() => {
+        const el = document.querySelector('[data-location="/more-movie?id=7&name=Kids"]') as HTMLElement & {
+          mark?: number;
+        };
+        return [el.mark, el.scrollTop];
+      }),
+    ).toEqual([42, 500]);
+
+    await page.keyboard.press('Escape');
+    expect(await location(page)).toBe('/home');
+    // Back at the bottom: the browser's back and Escape both leave the app where it is.
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await page.keyboard.press('Escape');
+    expect([await location(page), page.url()]).toEqual(['/home', `${j.url}/home`]);
+    expect(await shownPage(page)).toBe('/home');
+  });
+
+  it('closes a dialog with one Escape, and pops the page only with the next', async () => {
+    const j = await start();
+    const page = j.page;
+    await fromHome(page);
+    await page.evaluate(() => {
+      window.__tevlo!.router.push('settings');
+      window.__tevlo!.showTestView('dialog');
+    });
+    await page.waitForSelector('[data-test-view="dialog"]');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-test-view="dialog"]', { state: 'detached' });
+    expect(await location(page)).toBe('/settings');
+    await page.keyboard.press('Escape');
+    expect(await location(page)).toBe('/home');
+  });
+
+  it("closes a dialog first on the browser's back too", async () => {
+    const j = await start();
+    const page = j.page;
+    await fromHome(page);
+    await page.evaluate(() => {
+      window.__tevlo!.router.push('settings');
+      window.__tevlo!.showTestView('dialog');
+    });
+    await page.waitForSelector('[data-test-view="dialog"]');
+    await page.goBack();
+    await page.waitForSelector('[data-test-view="dialog"]', { state: 'detached' });
+    expect([await location(page), page.url()]).toEqual(['/settings', `${j.url}/settings`]);
+  });
+});
+
+describe('focus', () => {
+  it('moves between pieces with the arrow keys, keeps the caret keys in a text field, and shows like hover', async () => {
+    const j = await start();
+    const page = j.page;
+    await fromHome(page);
+    await page.evaluate(() => window.__tevlo!.showTestView('pieces'));
+    await page.waitForSelector('#piece-1');
+    await page.focus('#piece-1');
+    const moves: [string, string][] = [
+      ['ArrowRight', 'piece-2'],
+      ['ArrowRight', 'piece-3'],
+      ['ArrowDown', 'piece-6'],
+      ['ArrowLeft', 'piece-5'],
+      ['ArrowLeft', 'piece-4'], // into the text field, caret at its end
+      ['ArrowLeft', 'piece-4'], // the caret moves; the focus stays
+      ['ArrowDown', 'tab-a'],
+      ['ArrowRight', 'tab-b'], // the tab list moves its own focus
+      ['ArrowUp', 'piece-4'],
+    ];
+    const seen: string[] = [];
+    for (const [key] of moves) {
+      await page.keyboard.press(key);
+      seen.push(await focusedId(page));
+    }
+    expect(seen).toEqual(moves.map(([, id]) => id));
+    // The focused button takes the hover look (a lighter face) and a visible ring.
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowRight');
+    const looks = await page.evaluate(() => {
+      const focused = document.activeElement as HTMLElement;
+      const other = document.getElementById('piece-3')!;
+      return [focused.id, getComputedStyle(focused).boxShadow !== getComputedStyle(other).boxShadow];
+    });
+    expect(looks).toEqual(['piece-2', true]);
+  });
+});

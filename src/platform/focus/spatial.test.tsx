@@ -1,0 +1,149 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FocusGroup } from './focus_group';
+import { directionalDistance, installSpatialNavigation, type Box, type Direction } from './spatial';
+
+// jsdom lays nothing out: each piece gets its box from a data attribute "left,top,width,height".
+function giveBoxes(root: HTMLElement) {
+  for (const el of root.querySelectorAll<HTMLElement>('[data-box]')) {
+    const [left, top, width, height] = el.dataset.box!.split(',').map(Number);
+    el.getBoundingClientRect = () =>
+      ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top }) as DOMRect;
+  }
+}
+
+const box = (left: number, top: number, width = 100, height = 40): Box => ({
+  left,
+  top,
+  right: left + width,
+  bottom: top + height,
+});
+
+describe('directionalDistance', () => {
+  const origin = box(100, 100);
+  it.each<[string, Box, Direction, boolean]>([
+    ['right neighbour', box(220, 100), 'right', true],
+    ['left neighbour is not to the right', box(-20, 100), 'right', false],
+    ['piece below', box(100, 160), 'down', true],
+    ['piece above is not below', box(100, 40), 'down', false],
+    ['a piece overlapping on the right still lies right', box(180, 100), 'right', true],
+    ['the same box lies nowhere', box(100, 100), 'left', false],
+  ])('%s', (_name, candidate, dir, lies) => {
+    expect(directionalDistance(origin, candidate, dir) !== null).toBe(lies);
+  });
+
+  it('prefers the aligned piece over a nearer one off to the side', () => {
+    const aligned = directionalDistance(origin, box(400, 100), 'right')!;
+    const offSide = directionalDistance(origin, box(220, 300), 'right')!;
+    expect(aligned).toBeLessThan(offSide);
+  });
+});
+
+describe('arrow keys', () => {
+  let uninstall: () => void = () => {};
+  beforeEach(() => {
+    uninstall = installSpatialNavigation(window);
+  });
+  afterEach(() => {
+    uninstall();
+    cleanup();
+  });
+
+  const press = (key: string) =>
+    act(() => void fireEvent.keyDown(document.activeElement ?? document.body, { key }));
+  const focusedId = () => (document.activeElement as HTMLElement).id;
+
+  it('move the focus to the nearest piece that way, skipping hidden pages', () => {
+    const { container } = render(
+      <div>
+        <button id="a" data-box="0,0,100,40" />
+        <button id="b" data-box="120,0,100,40" />
+        <button id="c" data-box="0,60,100,40" />
+        <button id="d" data-box="120,60,100,40" disabled />
+        <div inert>
+          <button id="hidden" data-box="120,60,100,40" />
+        </div>
+      </div>,
+    );
+    giveBoxes(container);
+    press('ArrowDown'); // nothing focused: the top-left piece
+    expect(focusedId()).toBe('a');
+    press('ArrowRight');
+    expect(focusedId()).toBe('b');
+    press('ArrowDown'); // d is disabled and the other one inert: the nearest is c
+    expect(focusedId()).toBe('c');
+    press('ArrowDown'); // nothing further down: the focus stays
+    expect(focusedId()).toBe('c');
+  });
+
+  it('leave the caret keys to a text field until the caret is at that end', () => {
+    const { container } = render(
+      <div>
+        <button id="left" data-box="0,0,100,40" />
+        <input id="field" defaultValue="abc" data-box="120,0,200,40" />
+        <button id="right" data-box="340,0,100,40" />
+      </div>,
+    );
+    giveBoxes(container);
+    const field = container.querySelector('input')!;
+    act(() => field.focus());
+    field.setSelectionRange(1, 1);
+    press('ArrowLeft');
+    expect(focusedId()).toBe('field');
+    field.setSelectionRange(3, 3);
+    press('ArrowRight');
+    expect(focusedId()).toBe('right');
+    act(() => field.focus());
+    field.setSelectionRange(0, 0);
+    press('ArrowLeft');
+    expect(focusedId()).toBe('left');
+  });
+
+  it('leave a key alone that a piece already handled (a tab list moving its own focus)', () => {
+    const { container } = render(
+      <div>
+        <div role="tablist" onKeyDown={(e) => e.preventDefault()}>
+          <button id="tab1" data-box="0,0,100,40" />
+        </div>
+        <button id="below" data-box="0,60,100,40" />
+      </div>,
+    );
+    giveBoxes(container);
+    act(() => (container.querySelector('#tab1') as HTMLElement).focus());
+    press('ArrowDown');
+    expect(focusedId()).toBe('tab1');
+  });
+
+  it('come back into a focus group at the piece it had last', () => {
+    const { container } = render(
+      <div>
+        <FocusGroup>
+          <button id="g1" data-box="0,0,100,40" />
+          <button id="g2" data-box="0,60,100,40" />
+          <button id="g3" data-box="0,120,100,40" />
+        </FocusGroup>
+        <button id="out" data-box="200,120,100,40" />
+      </div>,
+    );
+    giveBoxes(container);
+    act(() => (container.querySelector('#g3') as HTMLElement).focus());
+    press('ArrowRight');
+    expect(focusedId()).toBe('out');
+    act(() => (container.querySelector('#g1') as HTMLElement).focus());
+    act(() => (container.querySelector('#out') as HTMLElement).focus());
+    press('ArrowLeft'); // aimed at g3 (same row), lands on g1, the group's last
+    expect(focusedId()).toBe('g1');
+  });
+
+  it('make Enter activate a focusable piece that is not a button', () => {
+    let clicks = 0;
+    const { container } = render(
+      <div id="card" role="button" tabIndex={0} data-box="0,0,100,40" onClick={() => clicks++} />,
+    );
+    giveBoxes(container);
+    act(() => (container.querySelector('#card') as HTMLElement).focus());
+    press('Enter');
+    expect(clicks).toBe(1);
+  });
+});
