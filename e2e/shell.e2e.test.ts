@@ -82,7 +82,7 @@ describe('page stack and Back', () => {
       below.append(Object.assign(document.createElement('div'), { style: 'height: 3000px' }));
       below.scrollTop = 500;
       router.push('movie-player', {
-        extra: new (window.__tevlo!.models.VideoModel as never)('http://x/1.mp4'),
+        extra: new (window.__tevlo!.models.VideoModel as new (url: string) => object)('http://x/1.mp4'),
       });
     });
     expect(await shownPage(page)).toBe('/movie-player');
