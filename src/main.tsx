@@ -14,6 +14,8 @@ import { HolderRegistry } from './platform/state';
 import { hideSystemBars, lockLandscape, removeLaunchSplash } from './platform/system_ui';
 import { detectDesktopApp, setUpDesktopWindow } from './platform/window';
 import { createRepositories } from './repositories';
+// Named for what it does here: it sets the transport once, it is no React hook.
+import { createRelayTransport, useHttpTransport as setHttpTransport } from './platform/http';
 import { SqlDb } from './repository/locale/sql_db';
 
 /** The whole app when start-up fails: the error, centred, and nothing else. */
@@ -65,6 +67,7 @@ async function main(): Promise<void> {
       const seam = await import('./e2e_seam');
       seam.failStartupIfAsked();
     }
+    setHttpTransport(createRelayTransport());
     const repositories = createRepositories();
     const registry = new HolderRegistry(holderFactories(repositories));
     // Opened now so that a first start creates the tables (and prints the banner) at once; a

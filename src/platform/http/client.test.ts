@@ -5,11 +5,11 @@ import { _options, httpClient, sendTimeout } from '../../repository/api/api';
 import { createNodeTransport } from './node_transport';
 import { createRelayTransport } from './relay_transport';
 import { startFixture } from './testing/fixture_server';
-import { startUnreachable } from './testing/unreachable';
+import { startBlackhole } from '../../../panel';
 import { HttpError, useHttpTransport, type HttpTransport, type RequestOptions } from '.';
 
 let panel: Awaited<ReturnType<typeof startFixture>>;
-let unreachable: Awaited<ReturnType<typeof startUnreachable>>;
+let unreachable: Awaited<ReturnType<typeof startBlackhole>>;
 let host: RunningHost;
 const node = createNodeTransport();
 
@@ -21,7 +21,7 @@ beforeAll(async () => {
     '/missing': (_, res) => res.writeHead(404).end('not here'),
     '/empty': (_, res) => res.writeHead(204).end(),
   });
-  unreachable = await startUnreachable();
+  unreachable = await startBlackhole();
   host = await startRelayHost();
 });
 afterAll(async () => {

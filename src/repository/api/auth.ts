@@ -1,2 +1,51 @@
+import { showWarningToast } from '../../helpers/toast';
+import { AuthLocale, errorText } from '../locale/locale';
+import { UserModel } from '../models/user';
+import { httpClient } from './api';
+import { maskSecret } from './secret';
+
 /** The login to a panel. */
-export class AuthApi {}
+export class AuthApi {
+  /**
+   * Logs in with the panel's `player_api.php` and, on a 200 with a JSON object, makes the
+   * playlist the only active one: a new row when `isNew`, else the stored rows of that name
+   * (which keep their stored answer). Completes with the account built from the answer, or
+   * with nothing after printing (and, for errors, showing) why.
+   */
+  async registerUser(
+    username: string,
+    password: string,
+    domain: string,
+    accountName: string,
+    typeLogin: string,
+    isNew: boolean,
+  ): Promise<UserModel | undefined> {
+    try {
+      const address =
+        `${domain}/player_api.php?username=${encodeURIComponent(username)}` +
+        `&password=${encodeURIComponent(password)}`;
+      // The client's defaults: a 2xx is needed, redirects are followed, no time-out of its own.
+      const response = await httpClient.get(address);
+      if (response.status !== 200) {
+        console.log(`Error ${response.status}`);
+        return undefined;
+      }
+      const json: unknown = JSON.parse(response.body);
+      if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+        throw new TypeError('the login answer is not a JSON object');
+      }
+      // The panel's `auth` value is not looked at: a panel that answers is trusted.
+      const user = UserModel.fromJson(json, accountName, domain, typeLogin, 1);
+      await AuthLocale.logOut();
+      const stored = isNew ? await AuthLocale.saveUser(user) : await AuthLocale.updateStatusUser(accountName);
+      // A login whose playlist was not stored would report success and leave no active playlist.
+      if (!stored) throw new Error('the playlist could not be stored');
+      return user;
+    } catch (error) {
+      const text = maskSecret(`Error: ${errorText(error)}`, password);
+      console.log(text);
+      showWarningToast(text);
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,318 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startRelayHost } from '../../../host/testing/test_host';
+import type { RunningHost } from '../../../host/server';
+import { startBlackhole, startPanel, type Fault, type FaultTarget, type Panel } from '../../../panel';
+import { createWebCryptoKeyStore, memoryKeySlot, useKeyStore } from '../../platform/key_store';
+import { useHttpTransport, type TransportRequest } from '../../platform/http';
+import { createNodeTransport } from '../../platform/http/node_transport';
+import { createRelayTransport } from '../../platform/http/relay_transport';
+import { createNodeDriver } from '../../platform/sqlite/node_driver';
+import { setToastService } from '../../platform/toast/toast';
+import { AuthLocale } from '../locale/locale';
+import { SqlDb, createdBanner } from '../locale/sql_db';
+import { UserModel } from '../models/user';
+import { _options, sqlDb } from './api';
+import { AuthApi } from './auth';
+import { IpTvApi, notReachedToast } from './iptv';
+import { maskSecret } from './secret';
+
+const account = { username: 'tv user', password: 'p&ss #1 x' };
+const secretForms = [account.password, encodeURIComponent(account.password), 'p%26ss+%231+x'];
+
+let panel: Panel;
+let lines: string[];
+let toasts: string[];
+const node = createNodeTransport();
+
+beforeAll(async () => {
+  panel = await startPanel({
+    accounts: [account],
+    catalogue: { categories: 2, lives: 3, movies: 4, series: 2 },
+  });
+});
+afterAll(async () => {
+  await Promise.all([panel.close(), node.close()]);
+});
+beforeEach(() => {
+  SqlDb.useDriver(createNodeDriver());
+  useKeyStore(createWebCryptoKeyStore(memoryKeySlot()));
+  useHttpTransport(node);
+  panel.clearFaults();
+  lines = [];
+  toasts = [];
+  setToastService({ show: (message, kind) => toasts.push(`${kind}: ${message}`) });
+  vi.spyOn(console, 'log').mockImplementation((text: unknown) => {
+    if (text !== createdBanner) lines.push(String(text));
+  });
+  return () => vi.restoreAllMocks();
+});
+
+const auth = new AuthApi();
+const api = new IpTvApi();
+const login = (isNew = true, name = 'home') =>
+  auth.registerUser('demo', 'demo', panel.url, name, 'XTREME', isNew);
+const storedRows = async () => (await sqlDb.db).select('SELECT * FROM users ORDER BY id');
+const query = (action: string, extra = '') =>
+  `${panel.url}/player_api.php?password=********&username=demo&action=${action}${extra}`;
+
+describe('AuthApi.registerUser', () => {
+  it('stores a new playlist as the only active one, and a second under the same name', async () => {
+    const first = await login();
+    expect(first).toMatchObject({ account_name: 'home', domain: panel.url, type_login: 'XTREME', active: 1 });
+    expect(first?.user_info).toMatchObject({
+      username: 'demo',
+      password: 'demo',
+      auth: '1',
+      max_connections: '2',
+    });
+    expect(lines).toEqual([]);
+
+    await login();
+    expect(lines).toEqual(['RESPONSE user: home is 1']);
+    expect((await storedRows()).map((r) => [r.id, r.account_name, r.active])).toEqual([
+      [1, 'home', 0],
+      [2, 'home', 1],
+    ]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('logs a stored playlist in again without rewriting its row', async () => {
+    const old = UserModel.fromJson(
+      {
+        user_info: { username: 'demo', password: 'demo', message: 'old answer', allowed_output_formats: [] },
+      },
+      'home',
+      panel.url,
+      'M3U',
+      0,
+    );
+    await AuthLocale.saveUser(old);
+    await AuthLocale.saveUser(UserModel.fromJson({}, 'other', panel.url, 'M3U', 1));
+    const before = (await storedRows())[0].user_info;
+
+    const fresh = await login(false);
+    expect(fresh?.user_info?.message).toBe('Welcome to the Tevlo demo panel');
+    const rows = await storedRows();
+    expect(rows.map((r) => [r.account_name, r.active])).toEqual([
+      ['home', 1],
+      ['other', 0],
+    ]);
+    expect(rows[0].user_info).toBe(before);
+    expect((await AuthLocale.getUser())?.user_info?.message).toBe('old answer');
+  });
+
+  it.each<[string, Fault | null, string, boolean]>([
+    ['a 2xx other than 200', { status: 204 }, 'Error 204', false],
+    ['a 404', { status: 404 }, 'Error: HttpError: bad response: status 404', true],
+    ['a 503', { status: 503 }, 'Error: HttpError: bad response: status 503', true],
+    ['an HTML page with 200', { body: 'html' }, 'Error: SyntaxError: ', true],
+    ['an empty 200', { body: 'empty' }, 'Error: SyntaxError: Unexpected end of JSON input', true],
+    [
+      'an array with 200',
+      { body: 'wrong-shape' },
+      'Error: TypeError: the login answer is not a JSON object',
+      true,
+    ],
+  ])('ends on its line for %s, storing nothing', async (_, fault, line, toast) => {
+    panel.setFault('login', fault);
+    expect(await login()).toBeUndefined();
+    expect(lines).toHaveLength(1);
+    expect(lines[0].startsWith(line)).toBe(true);
+    expect(toasts).toEqual(toast ? [`warning: ${lines[0]}`] : []);
+    expect(await storedRows()).toEqual([]);
+  });
+
+  it('refuses wrong credentials through the record (the panel answers without formats)', async () => {
+    expect(await auth.registerUser('demo', 'nope', panel.url, 'home', 'XTREME', true)).toBeUndefined();
+    expect(lines).toEqual(['Error: TypeError: UserInfo: allowed_output_formats is missing']);
+  });
+
+  it('follows a redirect and needs no more than that', async () => {
+    panel.setFault('login', { redirect: panel.url, times: 1 });
+    expect(await login()).toBeDefined();
+  });
+
+  it('masks the password in an error text that carries the request address', async () => {
+    // Some HTTP stacks put the whole address into their error texts.
+    useHttpTransport({
+      get: async (request: TransportRequest) => {
+        throw new Error(`GET ${request.url} failed, see ${decodeURIComponent(request.url)}`);
+      },
+    });
+    await auth.registerUser(account.username, account.password, panel.url, 'tv', 'M3U', true);
+    expect(lines).toEqual([
+      `Error: Error: GET ${panel.url}/player_api.php?username=tv%20user&password=******** failed, see ` +
+        `${panel.url}/player_api.php?username=tv user&password=********`,
+    ]);
+    expect(toasts).toEqual([`warning: ${lines[0]}`]);
+    expect(maskSecret('a p%26ss+%231+x b', account.password)).toBe('a ******** b');
+  });
+});
+
+describe('IpTvApi', () => {
+  beforeEach(async () => {
+    await login();
+    lines = [];
+  });
+
+  it('reads each list and detail with its trace line, the password masked', async () => {
+    expect((await api.getCategories('get_vod_categories')).map((c) => c.category_id)).toHaveLength(2);
+    expect(await api.getLiveChannels()).toHaveLength(3);
+    const movies = await api.getMovieChannels();
+    expect(movies).toHaveLength(4);
+    expect(await api.getSeriesChannels()).toHaveLength(2);
+    expect(await api.getMovieDetails(movies[0].stream_id!)).toBeDefined();
+    expect(await api.getSerieDetails('1')).toBeDefined();
+    expect(lines).toEqual([
+      `server: ${panel.url}`,
+      `URL: ${query('get_vod_categories')}`,
+      `URL: ${query('get_vod_streams')}`,
+      `VIDEO: ${query('get_vod_info', `&vod_id=${movies[0].stream_id}`)}`,
+      `URL: ${query('get_series_info', '&series_id=1')}`,
+    ]);
+    expect(toasts).toEqual([]);
+    expect(panel.requests.at(-1)?.queryKeys).toEqual(['password', 'username', 'action', 'series_id']);
+  });
+
+  const calls: Array<[FaultTarget, () => Promise<unknown>, unknown, string, string]> = [
+    [
+      'get_live_categories',
+      () => api.getCategories('get_live_categories'),
+      [],
+      "Can't get get_live_categories: ",
+      'Error getCategories get_live_categories: ',
+    ],
+    ['get_live_streams', () => api.getLiveChannels(), [], 'Error: ', 'Error Channel : '],
+    ['get_vod_streams', () => api.getMovieChannels(), [], 'Error: ', 'Error Channel : '],
+    ['get_series', () => api.getSeriesChannels(), [], 'Error: ', 'Error Channel Series : '],
+    ['get_vod_info', () => api.getMovieDetails('7'), undefined, 'Error: ', 'Error Movie 7: '],
+    ['get_series_info', () => api.getSerieDetails('9'), undefined, 'Error: ', 'Error MovSerie 9: '],
+  ];
+  const requestsTo = (action: string) => panel.requests.filter((r) => r.action === action).length;
+  const lastLine = () => lines.filter((l) => !/^(server|URL|VIDEO): /.test(l));
+
+  it.each(calls)(
+    '%s: an unfollowed 302 or a 404 gives the status line and the toast, once',
+    async (action, call, empty, statusLine) => {
+      for (const [fault, status] of [
+        [{ redirect: 'balancer' }, 302],
+        [{ status: 404 }, 404],
+      ] as const) {
+        lines = [];
+        toasts = [];
+        const before = panel.requests.length;
+        panel.setFault(action, fault);
+        expect(await call()).toEqual(empty);
+        expect(panel.requests.length - before).toBe(1);
+        expect(lastLine()).toEqual([`${statusLine}${status}`]);
+        expect(toasts).toEqual([`warning: ${notReachedToast}`]);
+      }
+    },
+  );
+
+  it.each(calls)(
+    '%s: a 503 or the wrong shape ends on the error line, no toast',
+    async (action, call, empty, _, errorLine) => {
+      for (const fault of [{ status: 503 }, { body: 'wrong-shape' }] as const) {
+        lines = [];
+        panel.setFault(action, fault);
+        const before = requestsTo(action);
+        expect(await call()).toEqual(empty);
+        expect(requestsTo(action) - before).toBe(1);
+        expect(lastLine()).toHaveLength(1);
+        expect(lastLine()[0].startsWith(errorLine)).toBe(true);
+      }
+      expect(toasts).toEqual([]);
+    },
+  );
+
+  it('ends getMovieDetails on its error line for an empty 200 body', async () => {
+    panel.setFault('get_vod_info', { body: 'empty' });
+    expect(await api.getMovieDetails('7')).toBeUndefined();
+    expect(lines).toEqual([
+      `VIDEO: ${query('get_vod_info', '&vod_id=7')}`,
+      'Error Movie 7: TypeError: MovieDetail: expected an object, got an array',
+    ]);
+  });
+
+  it('without an active playlist: "User is Null" or the error path, and no request', async () => {
+    await AuthLocale.logOut();
+    lines = [];
+    const before = panel.requests.length;
+    expect(await api.getCategories('get_vod_categories')).toEqual([]);
+    expect(await api.getMovieChannels()).toEqual([]);
+    expect(await api.getSerieDetails('1')).toBeUndefined();
+    expect(lines).toEqual(['User is Null', 'Error Channel : Error: no active playlist', 'User is Null']);
+    expect(panel.requests.length).toBe(before);
+  });
+
+  it('ends a request whose connect never completes on its error line at the send time-out', async () => {
+    const blackhole = await startBlackhole();
+    try {
+      await AuthLocale.logOut();
+      await AuthLocale.saveUser(
+        UserModel.fromJson(
+          { user_info: { ...(await AuthLocale.getListUsers())[0].user_info?.toJson() } },
+          'dead',
+          blackhole.url,
+          'M3U',
+          1,
+        ),
+      );
+      lines = [];
+      const shortened = new IpTvApi({ ..._options, sendTimeout: 300 });
+      expect(await shortened.getLiveChannels()).toEqual([]);
+      expect(lines).toEqual([
+        `Error Channel : HttpError: connect timeout: no connection to ${blackhole.url} within 300 ms`,
+      ]);
+      expect(toasts).toEqual([]);
+    } finally {
+      await blackhole.close();
+    }
+  });
+
+  it('asks the transport for a 30 s send time-out and no redirects; the login for neither', async () => {
+    const seen: TransportRequest[] = [];
+    useHttpTransport({ get: async (request) => (seen.push(request), { status: 200, body: '[]' }) });
+    await api.getLiveChannels();
+    await login();
+    expect(seen.map((r) => [r.connectTimeout, r.followRedirects])).toEqual([
+      [30_000, false],
+      [undefined, true],
+    ]);
+  });
+});
+
+describe('a non-demo password', () => {
+  let host: RunningHost;
+  const hostLines: string[] = [];
+  beforeAll(async () => {
+    host = await startRelayHost();
+  });
+  afterAll(() => host.close());
+
+  it('logs in through the relay and never shows in the database, the console or the host lines', async () => {
+    for (const method of ['error', 'warn', 'info'] as const) {
+      vi.spyOn(console, method).mockImplementation((...args: unknown[]) =>
+        hostLines.push(args.map(String).join(' ')),
+      );
+    }
+    useHttpTransport(createRelayTransport(host.url, () => host.token));
+    const user = await auth.registerUser(account.username, account.password, panel.url, 'tv', 'M3U', true);
+    expect(user?.user_info?.password).toBe(account.password);
+    expect((await AuthLocale.getUser())?.user_info?.password).toBe(account.password);
+    expect(await api.getCategories('get_live_categories')).toHaveLength(2);
+    panel.setFault('get_vod_info', { status: 503 });
+    expect(await api.getMovieDetails('1')).toBeUndefined();
+    panel.setFault('login', { status: 500 });
+    await auth.registerUser(account.username, account.password, panel.url, 'tv', 'M3U', false);
+
+    expect(lines).toContain(
+      `URL: ${panel.url}/player_api.php?password=********&username=tv%20user&action=get_live_categories`,
+    );
+    const table = JSON.stringify(await storedRows());
+    for (const text of [table, ...lines, ...toasts, ...hostLines]) {
+      for (const form of secretForms) expect(text).not.toContain(form);
+    }
+  });
+});
