@@ -1,6 +1,7 @@
 import { RoutePlaceholder } from '../platform/router/route_placeholder';
 import type { RouteArgs, RouteDef } from '../platform/router/types';
 import { LivePlayerPage } from '../presentation/screens/player/live_player';
+import { DownloadPage } from '../presentation/screens/user/download/download_page';
 import { MoviePlayerPage } from '../presentation/screens/player/movie_player';
 import { streamUrlOf } from '../presentation/screens/player/stream_player';
 
@@ -52,7 +53,7 @@ export const routes: readonly RouteDef[] = [
     build: placeholder('series-seasons', ['season', 'image']),
   },
   { name: 'register', path: '/register', navigator: 'root', build: placeholder('register') },
-  { name: 'downloading', path: '/downloading', navigator: 'root', build: placeholder('downloading') },
+  { name: 'downloading', path: '/downloading', navigator: 'root', build: () => <DownloadPage /> },
   {
     name: 'movie-player',
     path: '/movie-player',

@@ -1,0 +1,130 @@
+import {
+  Button,
+  MessageBar,
+  MessageBarActions,
+  MessageBarBody,
+  MessageBarTitle,
+} from '@fluentui/react-components';
+import { DismissRegular } from '@fluentui/react-icons';
+import { useEffect, useRef, useState } from 'react';
+import { kDecorBackground, styleBody, styleTitle } from '../../../../helpers/themes';
+import { DownloadBloc } from '../../../../logic/blocs/download/download_bloc';
+import { DownloadAllCategoriesEvent } from '../../../../logic/blocs/download/download_event';
+import { DownloadFinish, DownloadLoading } from '../../../../logic/blocs/download/download_state';
+import { SettingsCubit } from '../../../../logic/cubits/settings/settings_cubit';
+import { router } from '../../../../platform/router';
+import { useHolder, useHolderListener, useHolderState } from '../../../../platform/state';
+import { CardLoadingDots } from '../../../widgets/widgets/card_loading_dots';
+
+export const downloadInfoText =
+  'Our app is downloading your requested data.\n' +
+  'This may take several minutes to complete depending on the size of the data and your internet connection speed.\n' +
+  'Please do not close the app or navigate away from this page until the download is complete.\n' +
+  'We appreciate your patience and will notify you when the download is finished.';
+
+/** How long the screen stays after the download has finished before it goes home. */
+export const goHomeDelayMs = 2000;
+
+/**
+ * The screen of "downloading": starts the full catalogue download of the new active playlist,
+ * shows its progress and goes home once it has finished. It offers no way out of its own.
+ */
+export function DownloadPage() {
+  const bloc = useHolder(DownloadBloc);
+  const settings = useHolder(SettingsCubit);
+  const state = useHolderState(DownloadBloc);
+  const [showInfo, setShowInfo] = useState(true);
+  const started = useRef(false);
+  const goHome = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // Only states after the screen opened count: a finish left over from an earlier download
+  // does not send the user home.
+  useHolderListener(DownloadBloc, (next) => {
+    if (!(next instanceof DownloadFinish)) return;
+    settings.disableMenu(false);
+    if (goHome.current) clearTimeout(goHome.current);
+    goHome.current = setTimeout(() => {
+      goHome.current = null;
+      console.log('Go Home');
+      router.go('home');
+    }, goHomeDelayMs);
+  });
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void bloc.add(new DownloadAllCategoriesEvent());
+  }, [bloc]);
+
+  useEffect(
+    () => () => {
+      if (goHome.current) clearTimeout(goHome.current);
+    },
+    [],
+  );
+
+  const loading = state instanceof DownloadLoading ? state : undefined;
+  const total = loading?.total ?? 0;
+  const current = loading?.current ?? 0;
+  const message = loading?.message ?? '';
+
+  return (
+    <div
+      style={{
+        ...kDecorBackground,
+        boxSizing: 'border-box',
+        height: '100%',
+        minHeight: '100vh',
+        padding: 20,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {showInfo && (
+        <MessageBar intent="info" layout="multiline">
+          <MessageBarBody>
+            <MessageBarTitle>Downloading Data</MessageBarTitle>
+            <div style={{ whiteSpace: 'pre-line' }}>{downloadInfoText}</div>
+          </MessageBarBody>
+          <MessageBarActions
+            containerAction={
+              <Button
+                aria-label="Close"
+                appearance="transparent"
+                icon={<DismissRegular />}
+                onClick={() => setShowInfo(false)}
+              />
+            }
+          />
+        </MessageBar>
+      )}
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <div style={styleTitle} data-testid="download-message">
+          {message}
+        </div>
+        <div style={{ height: 20 }} />
+        <div style={{ ...styleBody, fontWeight: 700, color: '#bdbdbd' }}>
+          This operation can take a few minutes please wait...
+        </div>
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>
+        <CardLoadingDots size={18} color="#9e9e9e" />
+        <div style={{ width: 10 }} />
+        {total !== 0 && current !== 0 && (
+          <span style={styleBody} data-testid="download-counter">
+            {`Downloading ${current} / ${total}`}
+          </span>
+        )}
+      </div>
+      <div style={{ height: 10 }} />
+    </div>
+  );
+}
