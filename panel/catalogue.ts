@@ -100,7 +100,7 @@ export class Catalogue {
   ) {}
 
   categoryId(kind: CategoryKind, index: number): number {
-    const offset = { live: 0, vod: 1, series: 2 }[kind] * this.size.categories;
+    const offset = (kind === 'live' ? 0 : kind === 'vod' ? 1 : 2) * this.size.categories;
     return offset + index + 1;
   }
 
@@ -196,7 +196,17 @@ export class Catalogue {
     const source = isDuplicateSlot(i) ? i - 1 : i;
     const category = this.categoryOf('vod', i);
     const name = this.name(GENRES[source % GENRES.length], source);
-    const movie: Json = {
+    // Most panels send a list of category ids, a few send null or leave the key out (undefined:
+    // JSON.stringify drops it). Keys are in the order panels send them.
+    const categoryIds =
+      source % 29 === 28
+        ? undefined
+        : source % 31 === 30
+          ? null
+          : source % 4 === 1
+            ? [category, this.categoryOf('vod', i + 1)]
+            : [category];
+    return {
       num: numberOr(i + 1, i % 3 === 1),
       name,
       title: source % 10 === 4 ? null : name,
@@ -218,15 +228,11 @@ export class Catalogue {
       youtube_trailer: source % 5 === 2 ? '' : source % 5 === 4 ? null : TRAILERS[source % TRAILERS.length],
       episode_run_time: numberOr(Math.round(this.runtimeSeconds(source) / 60), source % 2 === 0),
       category_id: String(category),
+      category_ids: categoryIds,
       container_extension: 'mp4',
       custom_sid: source % 3 === 0 ? null : '',
       direct_source: '',
     };
-    // Most panels send a list of category ids, a few send null or nothing at all.
-    if (source % 29 === 28) delete movie.category_ids;
-    else if (source % 31 === 30) movie.category_ids = null;
-    else movie.category_ids = source % 4 === 1 ? [category, this.categoryOf('vod', i + 1)] : [category];
-    return reorder(movie, MOVIE_KEY_ORDER);
   }
 
   /** The get_vod_info answer, or undefined for an unknown id. */
@@ -269,12 +275,11 @@ export class Catalogue {
       added: movie.added,
       category_id: movie.category_id,
       category_ids: movie.category_ids ?? [],
-      container_extension: 'mp4',
+      // One movie in 37 comes without its container extension, as some panels send it.
+      container_extension: i % 37 === 36 ? undefined : 'mp4',
       custom_sid: i % 3 === 0 ? null : '',
       direct_source: '',
     };
-    // One movie in 37 comes without its container extension, as some panels send it.
-    if (i % 37 === 36) delete movieData.container_extension;
     return { info, movie_data: movieData };
   }
 
@@ -305,7 +310,8 @@ export class Catalogue {
       cast: `${word(i, 1)} Lead`,
       director: `${word(i, 4)} Showrunner`,
       genre: GENRES[i % GENRES.length],
-      release_date: dateText(i),
+      // Some panels send only the camel-case date key in the list.
+      release_date: i % 9 === 8 ? undefined : dateText(i),
       releaseDate: dateText(i),
       last_modified: String(1_690_000_000 + i * 60),
       rating: ((i % 90) / 10 + 1).toFixed(1),
@@ -316,8 +322,6 @@ export class Catalogue {
       category_id: String(category),
       category_ids: [category],
     };
-    // Some panels send only the camel-case date key in the list.
-    if (i % 9 === 8) delete item.release_date;
     return item;
   }
 
@@ -412,37 +416,6 @@ export class Catalogue {
     };
     return { seasons, info, episodes };
   }
-}
-
-const MOVIE_KEY_ORDER = [
-  'num',
-  'name',
-  'title',
-  'year',
-  'stream_type',
-  'stream_id',
-  'stream_icon',
-  'rating',
-  'rating_5based',
-  'added',
-  'plot',
-  'cast',
-  'director',
-  'genre',
-  'release_date',
-  'youtube_trailer',
-  'episode_run_time',
-  'category_id',
-  'category_ids',
-  'container_extension',
-  'custom_sid',
-  'direct_source',
-];
-
-function reorder(record: Json, order: string[]): Json {
-  const out: Json = {};
-  for (const key of order) if (key in record) out[key] = record[key];
-  return out;
 }
 
 /** Stream data as a panel's ffprobe run reports it; `withTags` false leaves the tags out. */

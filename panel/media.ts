@@ -7,7 +7,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type http from 'node:http';
-import { once } from 'node:events';
 import type { Catalogue } from './catalogue';
 
 export const MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url));
@@ -125,7 +124,8 @@ export class MediaServer {
       counted = false;
     });
     const { kind, ext } = address;
-    if (kind === 'segment') return this.whole(`hls/${address.id}`, 'video/mp2t', req, res);
+    if (kind === 'segment')
+      return this.whole(`hls/${address.id.replace(/\.ts$/, '.m2ts')}`, 'video/mp2t', req, res);
     if (ext === 'm3u8') return this.playlist(kind === 'live', base, req, res);
     if (kind === 'live') return this.liveTs(req, res);
     return this.whole('clip.mp4', 'video/mp4', req, res);
@@ -180,7 +180,8 @@ export class MediaServer {
       for (const line of text.split('\n').map((l) => l.trim())) {
         const inf = /^#EXTINF:([\d.]+)/.exec(line);
         if (inf) duration = Number(inf[1]);
-        else if (line && !line.startsWith('#')) segments.push({ name: line, duration });
+        else if (line && !line.startsWith('#'))
+          segments.push({ name: line.replace(/\.m2ts$/, '.ts'), duration });
       }
       const target = Math.ceil(Math.max(1, ...segments.map((s) => s.duration)));
       this.hls = { segments, target };
@@ -237,7 +238,7 @@ export class MediaServer {
   /** An endless MPEG-TS: the live clip looped, re-timed so that clocks and counters run on. */
   private liveTs(req: http.IncomingMessage, res: http.ServerResponse): void {
     if (!this.liveClip) {
-      const bytes = this.file('live.ts');
+      const bytes = this.file('live.m2ts');
       if (!bytes) return notFound(res);
       this.liveClip = new LiveClip(bytes);
     }
@@ -276,6 +277,19 @@ export class MediaServer {
   }
 }
 
+/** Resolves when the response can take more bytes, or is gone. */
+export function drained(res: http.ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
+}
+
 function notFound(res: http.ServerResponse): void {
   res.writeHead(404, { 'content-length': '0' });
   res.end();
@@ -285,7 +299,7 @@ async function sendSlices(res: http.ServerResponse, bytes: Buffer): Promise<void
   const step = 64 * 1024;
   for (let offset = 0; offset < bytes.length && !res.destroyed; offset += step) {
     if (!res.write(bytes.subarray(offset, offset + step))) {
-      await Promise.race([once(res, 'drain'), once(res, 'close')]);
+      await drained(res);
     }
   }
   res.end();
@@ -311,8 +325,8 @@ function writeTimestamp(b: Buffer, at: number, value: number): void {
   b[at + 4] = ((low & 0x7f) << 1) | 1;
 }
 
-/** Where the PES timestamps of a packet start, or -1; `flags` tells whether a DTS follows the PTS. */
-function pesTimestamps(b: Buffer, p: number): { at: number; dts: boolean } | undefined {
+/** Where the PES timestamps of a packet start, whether a DTS follows the PTS, and whether it is video. */
+function pesTimestamps(b: Buffer, p: number): { at: number; dts: boolean; video: boolean } | undefined {
   if (!(b[p + 1] & 0x40)) return undefined; // no payload unit start
   const afc = (b[p + 3] >> 4) & 3;
   if (!(afc & 1)) return undefined;
@@ -323,7 +337,7 @@ function pesTimestamps(b: Buffer, p: number): { at: number; dts: boolean } | und
   if (streamId < 0xc0 || streamId > 0xef) return undefined; // audio and video streams only
   const flags = b[start + 7] >> 6;
   if (!(flags & 2)) return undefined;
-  return { at: start + 9, dts: flags === 3 };
+  return { at: start + 9, dts: flags === 3, video: streamId >= 0xe0 };
 }
 
 function pcrOffset(b: Buffer, p: number): number {
@@ -340,23 +354,19 @@ export class LiveClip {
 
   constructor(private readonly bytes: Buffer) {
     this.packets = Math.floor(bytes.length / TS_PACKET);
-    let min = Infinity;
-    let max = -Infinity;
-    const seen: number[] = [];
+    // The loop lasts from the first video frame to one frame interval past the last one. (Audio
+    // PES packets carry several frames each, so their timestamps cannot tell the length.)
+    const video: number[] = [];
     for (let k = 0; k < this.packets; k++) {
       const ts = pesTimestamps(bytes, k * TS_PACKET);
-      if (!ts) continue;
-      const pts = readTimestamp(bytes, ts.at);
-      min = Math.min(min, pts);
-      max = Math.max(max, pts);
-      seen.push(pts);
+      if (ts?.video) video.push(readTimestamp(bytes, ts.at));
     }
-    // One frame interval past the last frame: the smallest step between neighbouring timestamps.
-    seen.sort((a, b) => a - b);
+    video.sort((a, b) => a - b);
     let frame = TICKS / 25;
-    for (let k = 1; k < seen.length; k++)
-      if (seen[k] > seen[k - 1]) frame = Math.min(frame, seen[k] - seen[k - 1]);
-    this.loopTicks = Number.isFinite(min) ? max - min + frame : TICKS;
+    for (let k = 1; k < video.length; k++) {
+      if (video[k] > video[k - 1]) frame = Math.min(frame, video[k] - video[k - 1]);
+    }
+    this.loopTicks = video.length > 0 ? video[video.length - 1] - video[0] + frame : TICKS;
     this.bytesPerSecond = (this.packets * TS_PACKET * TICKS) / this.loopTicks;
   }
 

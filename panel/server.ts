@@ -5,7 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { once } from 'node:events';
 import { Catalogue, demoCatalogue, type CatalogueSize } from './catalogue';
 import { FaultSwitches, HTML_ERROR_PAGE, type Fault, type FaultTarget } from './faults';
-import { MediaServer } from './media';
+import { drained, MediaServer } from './media';
 
 export interface PanelAccount {
   username: string;
@@ -125,7 +125,7 @@ function sleep(ms: number, signal: AbortSignal): Promise<void> {
 
 async function write(res: http.ServerResponse, chunk: string | Buffer): Promise<void> {
   if (res.destroyed) return;
-  if (!res.write(chunk)) await Promise.race([once(res, 'drain'), once(res, 'close')]);
+  if (!res.write(chunk)) await drained(res);
 }
 
 function collect(body: Body): Buffer {
