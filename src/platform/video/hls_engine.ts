@@ -23,7 +23,7 @@ function loadHls(): Promise<typeof Hls> {
  * that is put back to the panel's own URL; otherwise relative segments would resolve against the
  * relay path.
  */
-function relayLoader(Base: HlsConfig['loader']): HlsConfig['loader'] {
+export function relayLoader(Base: HlsConfig['loader']): HlsConfig['loader'] {
   return class RelayLoader extends (Base as new (config: HlsConfig) => Loader<LoaderContext>) {
     override load(
       context: LoaderContext,

@@ -10,8 +10,9 @@ function loadMpegts(): Promise<MpegtsModule> {
   loading ??= import('mpegts.js')
     .then((m) => {
       const lib = m.default;
-      // Its own console chatter (every segment, every seek) says nothing a user of the app needs.
-      lib.LoggingControl.applyConfig({ enableAll: false, enableError: true });
+      // Its own console lines say nothing a user needs, and some of them name the stream's URL:
+      // the player reports failures itself, in one line without it.
+      lib.LoggingControl.enableAll = false;
       return lib;
     })
     .catch((error: unknown) => {
