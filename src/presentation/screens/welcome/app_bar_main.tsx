@@ -1,0 +1,83 @@
+import { Button, Menu, MenuItem, MenuList, MenuPopover, MenuTrigger } from '@fluentui/react-components';
+import { Settings24Regular, SettingsCogMultiple20Regular, SignOut20Regular } from '@fluentui/react-icons';
+import { useState } from 'react';
+import { AuthBloc } from '../../../logic/blocs/auth/auth_bloc';
+import { AuthLogOut } from '../../../logic/blocs/auth/auth_event';
+import { SearchCubit } from '../../../logic/cubits/search/search_cubit';
+import { SettingsCubit } from '../../../logic/cubits/settings/settings_cubit';
+import { router } from '../../../platform/router';
+import { useBackHandler } from '../../../platform/router/back';
+import { useHolder, useHolderState } from '../../../platform/state';
+import { CardLogoApp } from '../../widgets/widgets/card_logo_app';
+import { InputSearchBar } from './input_search_bar';
+
+/** The frame's app bar content: the logo and, once the menu is enabled, the search box and the gear menu. */
+export function AppBarMain({ onOpenSettings }: { onOpenSettings: () => void }) {
+  const { disableMenu } = useHolderState(SettingsCubit);
+  if (disableMenu) return <CardLogoApp />;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', height: '100%', gap: 8, paddingRight: 8 }}>
+      <CardLogoApp />
+      <div style={{ flex: 1 }} />
+      <InputSearchBar />
+      <GearMenu onOpenSettings={onOpenSettings} />
+    </div>
+  );
+}
+
+function GearMenu({ onOpenSettings }: { onOpenSettings: () => void }) {
+  const [open, setOpen] = useState(false);
+  const search = useHolder(SearchCubit);
+  const settings = useHolder(SettingsCubit);
+  const auth = useHolder(AuthBloc);
+  useBackHandler(
+    'overlay',
+    () => {
+      setOpen(false);
+      return true;
+    },
+    open,
+  );
+
+  return (
+    <>
+      {open && (
+        // The rest of the app dims while the menu is open.
+        <div
+          data-menu-dim=""
+          style={{ position: 'fixed', inset: 0, background: 'rgba(0, 0, 0, 0.1)', zIndex: 999 }}
+        />
+      )}
+      <Menu open={open} onOpenChange={(_event, data) => setOpen(data.open)}>
+        <MenuTrigger disableButtonEnhancement>
+          <Button appearance="subtle" aria-label="Menu" data-gear-menu="" icon={<Settings24Regular />} />
+        </MenuTrigger>
+        <MenuPopover style={{ width: 130, minWidth: 130, background: 'black' }}>
+          <MenuList>
+            <MenuItem
+              icon={<SettingsCogMultiple20Regular />}
+              onClick={() => {
+                setOpen(false);
+                search.addSearch('', undefined, false);
+                onOpenSettings();
+              }}
+            >
+              Settings
+            </MenuItem>
+            <MenuItem
+              icon={<SignOut20Regular />}
+              onClick={() => {
+                settings.disableMenu(true);
+                void auth.add(new AuthLogOut());
+                setOpen(false);
+                router.go('register');
+              }}
+            >
+              LogOut
+            </MenuItem>
+          </MenuList>
+        </MenuPopover>
+      </Menu>
+    </>
+  );
+}

@@ -1,0 +1,81 @@
+import { Button, Input } from '@fluentui/react-components';
+import { Dismiss12Regular, Search24Regular } from '@fluentui/react-icons';
+import { useEffect, useRef, useState } from 'react';
+import { SearchCubit } from '../../../logic/cubits/search/search_cubit';
+import type { SearchState } from '../../../logic/cubits/search/search_state';
+import { useHolder, useHolderListener, useHolderState } from '../../../platform/state';
+
+// Search is offered on the movies, series and live panes only.
+const searchablePanes = new Set([1, 2, 3]);
+
+const trace = (state: SearchState) => console.log(`show search page: ${state.index} ${state.showSearch}`);
+
+/** The app bar's search box: a search button, or the open text field. */
+export function InputSearchBar() {
+  const cubit = useHolder(SearchCubit);
+  const state = useHolderState(SearchCubit);
+
+  // One line when the box first shows and one per new search state after that, however often
+  // the view repaints.
+  const traced = useRef(false);
+  useEffect(() => {
+    if (traced.current) return;
+    traced.current = true;
+    trace(cubit.state);
+  }, [cubit]);
+  useHolderListener(SearchCubit, trace);
+
+  // After the open box closes, its button takes the focus back, so a remote user is not left
+  // with focus on nothing.
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    wasOpen.current = state.showSearch;
+  });
+
+  if (!searchablePanes.has(state.index)) return null;
+  if (!state.showSearch) {
+    return (
+      <Button
+        appearance="subtle"
+        aria-label="Search"
+        data-search-button=""
+        icon={<Search24Regular />}
+        autoFocus={wasOpen.current}
+        onClick={() => cubit.addSearch(undefined, undefined, true)}
+      />
+    );
+  }
+  return <SearchField onChange={(text) => cubit.addSearch(text, undefined, true)} />;
+}
+
+function SearchField({ onChange }: { onChange: (text: string) => void }) {
+  const cubit = useHolder(SearchCubit);
+  // Each opening mounts a new field, which starts empty.
+  const [text, setText] = useState('');
+  return (
+    <Input
+      autoFocus
+      size="small"
+      placeholder="Search..."
+      aria-label="Search"
+      data-search-field=""
+      value={text}
+      style={{ width: 'min(25vw, 270px)', fontSize: 12 }}
+      input={{ style: { fontSize: 12 } }}
+      onChange={(_event, data) => {
+        setText(data.value);
+        onChange(data.value);
+      }}
+      contentAfter={
+        <Button
+          appearance="transparent"
+          size="small"
+          aria-label="Clear search"
+          data-search-clear=""
+          icon={<Dismiss12Regular style={{ fontSize: 9 }} />}
+          onClick={() => cubit.addSearch('', undefined, false)}
+        />
+      }
+    />
+  );
+}

@@ -1,0 +1,180 @@
+// @vitest-environment jsdom
+import { FluentProvider, webDarkTheme } from '@fluentui/react-components';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { routes } from '../../../helpers/routes';
+import { holderFactories } from '../../../holders';
+import { AuthBloc } from '../../../logic/blocs/auth/auth_bloc';
+import { AuthFailed, AuthLoading, AuthSuccess } from '../../../logic/blocs/auth/auth_state';
+import { SearchCubit } from '../../../logic/cubits/search/search_cubit';
+import { SettingsCubit } from '../../../logic/cubits/settings/settings_cubit';
+import { createWebCryptoKeyStore, memoryKeySlot, useKeyStore } from '../../../platform/key_store';
+import { router, RouterView } from '../../../platform/router';
+import { createNodeDriver } from '../../../platform/sqlite/node_driver';
+import { HolderProvider, HolderRegistry } from '../../../platform/state';
+import { createRepositories } from '../../../repositories';
+import { AuthLocale } from '../../../repository/locale/locale';
+import { SqlDb, createdBanner } from '../../../repository/locale/sql_db';
+import { UserModel } from '../../../repository/models/user';
+
+let lines: string[];
+let registry: HolderRegistry;
+// Repaints run at once, unless a test holds them back to put several states in one frame.
+let heldRepaints: Array<() => void> | null = null;
+const flushRepaints = () => {
+  const held = heldRepaints ?? [];
+  heldRepaints = null;
+  held.forEach((repaint) => repaint());
+};
+
+const playlist = () =>
+  UserModel.fromJson(
+    { user_info: { username: 'u', password: 'p', allowed_output_formats: [] }, server_info: {} },
+    'home',
+    'http://panel.test',
+    'XTREME',
+    1,
+  );
+
+beforeEach(async () => {
+  SqlDb.useDriver(createNodeDriver());
+  useKeyStore(createWebCryptoKeyStore(memoryKeySlot()));
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((text: unknown) => {
+    if (text !== createdBanner) lines.push(String(text));
+  });
+  await AuthLocale.saveUser(playlist());
+  lines = [];
+  registry = new HolderRegistry(holderFactories(createRepositories()), (repaint) =>
+    heldRepaints ? heldRepaints.push(repaint) : repaint(),
+  );
+  router.start(routes);
+  render(
+    <HolderProvider registry={registry}>
+      <FluentProvider theme={webDarkTheme}>
+        <RouterView />
+      </FluentProvider>
+    </HolderProvider>,
+  );
+  act(() => {
+    registry.get(AuthBloc).emit(new AuthSuccess(playlist()));
+    router.go('home');
+  });
+});
+afterEach(async () => {
+  cleanup();
+  // Loads the frame started may still answer; their lines stay out of the test output.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  vi.restoreAllMocks();
+});
+
+const pages = () => router.pages.map((p) => p.location);
+const tapPane = (label: string) =>
+  act(() => {
+    fireEvent.click(document.querySelector(`[data-pane-item="${label}"]`)!);
+  });
+const has = (selector: string) => document.querySelector(selector) !== null;
+
+describe('the navigation frame', () => {
+  it.each([
+    {
+      disableMenu: false,
+      pages: ['/home', '/movies', '/series'],
+      lines: ['change index: 1', 'change index: 1', 'change index: 4', 'change index: 2'],
+      appBar: { logo: true, gear: true, searchButton: true },
+      dialog: true,
+    },
+    {
+      disableMenu: true,
+      pages: ['/home'],
+      lines: [],
+      appBar: { logo: true, gear: false, searchButton: false },
+      dialog: false,
+    },
+  ])('with disableMenu $disableMenu: pushes $pages and prints $lines', (c) => {
+    // The frame enables the menu when it opens; a log-out disables it again while it is shown.
+    act(() => registry.get(SettingsCubit).disableMenu(c.disableMenu));
+    lines = [];
+    const search = registry.get(SearchCubit);
+    const emitsBefore = search.version;
+
+    tapPane('Movies');
+    tapPane('Movies');
+    tapPane('Settings');
+    const dialogOpened = has('[data-settings-dialog]');
+    if (dialogOpened) act(() => fireEvent.click(document.querySelector('[data-back-button-x]')!));
+    tapPane('Tv Shows');
+
+    expect(pages()).toEqual(c.pages);
+    expect(lines.filter((l) => l.startsWith('change index: '))).toEqual(c.lines);
+    expect(dialogOpened).toBe(c.dialog);
+    expect(has('[data-settings-dialog]')).toBe(false);
+    expect({
+      logo: has('[data-card-logo-app]'),
+      gear: has('[data-gear-menu]'),
+      searchButton: has('[data-search-button]'),
+    }).toEqual(c.appBar);
+    if (c.disableMenu) expect(search.version).toBe(emitsBefore);
+    else expect([search.state.search, search.state.index, search.state.showSearch]).toEqual(['', 2, false]);
+  });
+
+  it('closes the settings dialog with its close button without closing the page under it', () => {
+    tapPane('Movies');
+    tapPane('Settings');
+    act(() => fireEvent.click(document.querySelector('[data-back-button-x]')!));
+    expect(has('[data-settings-dialog]')).toBe(false);
+    expect(pages()).toEqual(['/home', '/movies']);
+    // Settings does not take the highlight, and the search box stays hidden until another pane is picked.
+    expect(registry.get(SearchCubit).state.index).toBe(4);
+    expect(has('[data-search-button]')).toBe(false);
+  });
+
+  it('prints the search box line once per new search state, not per repaint', () => {
+    tapPane('Movies');
+    lines = [];
+    act(() => fireEvent.click(document.querySelector('[data-search-button]')!));
+    const field = document.querySelector<HTMLInputElement>(
+      '[data-search-field] input, input[data-search-field]',
+    )!;
+    act(() => fireEvent.change(field, { target: { value: 'Act' } }));
+    act(() => fireEvent.click(document.querySelector('[data-search-clear]')!));
+    expect(lines).toEqual([
+      'show search page: 1 true',
+      'show search page: 1 true',
+      'show search page: 1 false',
+    ]);
+    expect(registry.get(SearchCubit).state.search).toBe('');
+  });
+
+  it('follows the account state: a ring while loading, the add-playlist screen in place without navigating', () => {
+    tapPane('Movies');
+    const auth = registry.get(AuthBloc);
+
+    act(() => auth.emit(new AuthLoading()));
+    expect(screen.queryByRole('progressbar')).not.toBeNull();
+    expect(has('[data-welcome-screen]')).toBe(false);
+
+    act(() => auth.emit(new AuthFailed()));
+    expect(has('[data-route-placeholder="register"]')).toBe(true);
+    expect(has('[data-welcome-screen]')).toBe(false);
+    expect(pages()).toEqual(['/home', '/movies']);
+  });
+
+  it('builds a new frame after a new login, even when the log-out and the login fall in one repaint', () => {
+    tapPane('Movies');
+    expect(selectedPane()).toBe('Movies');
+    lines = [];
+    const auth = registry.get(AuthBloc);
+    act(() => {
+      heldRepaints = [];
+      auth.emit(new AuthFailed());
+      auth.emit(new AuthSuccess(playlist()));
+      flushRepaints();
+    });
+    expect(selectedPane()).toBe('Home');
+    expect(lines.filter((l) => l === 'Load an AppOpenAd')).toHaveLength(1);
+  });
+});
+
+const selectedPane = () =>
+  document.querySelector('[data-pane-item][aria-current="page"]')?.getAttribute('data-pane-item');

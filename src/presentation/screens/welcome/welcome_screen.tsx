@@ -1,0 +1,165 @@
+import {
+  Hamburger,
+  NavDivider,
+  NavDrawer,
+  NavDrawerBody,
+  NavDrawerFooter,
+  NavDrawerHeader,
+  NavItem,
+} from '@fluentui/react-components';
+import {
+  Home24Regular,
+  Live24Regular,
+  MoviesAndTv24Regular,
+  Settings24Regular,
+  Tv24Regular,
+} from '@fluentui/react-icons';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { AppOpenAdManager } from '../../../helpers/ads';
+import { initialBlocs } from '../../../helpers/helpers';
+import { SearchCubit } from '../../../logic/cubits/search/search_cubit';
+import { SettingsCubit } from '../../../logic/cubits/settings/settings_cubit';
+import { FocusGroup } from '../../../platform/focus';
+import { router } from '../../../platform/router';
+import { useHolder, useHolderState, useRegistry } from '../../../platform/state';
+import { AppBarMain } from './app_bar_main';
+import { SettingsDialog } from './settings_dialog';
+
+interface PaneItem {
+  index: number;
+  label: string;
+  icon: ReactElement;
+  route: string;
+}
+
+const paneItems: readonly PaneItem[] = [
+  { index: 0, label: 'Home', icon: <Home24Regular />, route: 'home' },
+  { index: 1, label: 'Movies', icon: <MoviesAndTv24Regular />, route: 'movies' },
+  { index: 2, label: 'Tv Shows', icon: <Tv24Regular />, route: 'series' },
+  { index: 3, label: 'Lives', icon: <Live24Regular />, route: 'live' },
+];
+const settingsIndex = 4;
+
+const routePaths: Record<string, string> = {
+  home: '/home',
+  movies: '/movies',
+  series: '/series',
+  live: '/live',
+};
+
+/** The navigation frame around every shell page: app bar, navigation pane and the page. */
+export function WelcomeScreen({ children }: { children: ReactNode }) {
+  const registry = useRegistry();
+  const search = useHolder(SearchCubit);
+  const { disableMenu } = useHolderState(SettingsCubit);
+  const [index, setIndex] = useState(0);
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const [paneOpen, setPaneOpen] = useState(false);
+
+  // Once per frame: the catalogue-dependent holders load, then one app-open ad request.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    initialBlocs(registry);
+    new AppOpenAdManager().loadAd();
+  }, [registry]);
+
+  const openSettings = () => setSettingsOpen(true);
+
+  // A tap runs the item's action, then reports the change of selection, as the pane does.
+  const tapItem = (item: PaneItem) => {
+    if (disableMenu) return;
+    search.addSearch('', item.index, false);
+    if (router.locationName !== routePaths[item.route]) router.push(item.route);
+    changeSelection(item.index);
+  };
+  const tapSettings = () => {
+    if (disableMenu) return;
+    search.addSearch('', settingsIndex, false);
+    openSettings();
+    changeSelection(settingsIndex);
+  };
+  const changeSelection = (i: number) => {
+    console.log(`change index: ${i}`);
+    search.addSearch('', i, false);
+    if (i !== settingsIndex) setIndex(i);
+  };
+
+  return (
+    <div
+      data-welcome-screen=""
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100vh',
+        width: '100vw',
+        boxSizing: 'border-box',
+        // Clear of a display cut-out on the left in landscape; no other inset.
+        paddingLeft: 'env(safe-area-inset-left, 0px)',
+      }}
+    >
+      <FocusGroup
+        data-frame-app-bar=""
+        style={{ height: 50, flex: '0 0 50px', background: '#161514', overflow: 'hidden' }}
+      >
+        <AppBarMain onOpenSettings={openSettings} />
+      </FocusGroup>
+      <div style={{ display: 'flex', flex: 1, minHeight: 0 }}>
+        <FocusGroup data-frame-pane="" style={{ display: 'flex', flex: '0 0 auto' }}>
+          <NavDrawer
+            open
+            type="inline"
+            tabbable
+            selectedValue={String(index)}
+            style={{
+              width: paneOpen ? 200 : 56,
+              minWidth: 0,
+              background: '#161514',
+              transition: 'width 0.15s',
+            }}
+          >
+            <NavDrawerHeader>
+              <Hamburger aria-label="Open navigation" onClick={() => setPaneOpen((open) => !open)} />
+            </NavDrawerHeader>
+            <NavDrawerBody>
+              {paneItems.map((item) => (
+                <NavItem
+                  key={item.index}
+                  value={String(item.index)}
+                  icon={item.icon}
+                  aria-label={item.label}
+                  title={item.label}
+                  data-pane-item={item.label}
+                  onClick={() => tapItem(item)}
+                >
+                  {paneOpen ? item.label : null}
+                </NavItem>
+              ))}
+            </NavDrawerBody>
+            <NavDrawerFooter>
+              <NavDivider />
+              <NavItem
+                value={String(settingsIndex)}
+                icon={<Settings24Regular />}
+                aria-label="Settings"
+                title="Settings"
+                data-pane-item="Settings"
+                onClick={tapSettings}
+              >
+                {paneOpen ? 'Settings' : null}
+              </NavItem>
+            </NavDrawerFooter>
+          </NavDrawer>
+        </FocusGroup>
+        <FocusGroup
+          data-frame-body=""
+          style={{ flex: 1, minWidth: 0, position: 'relative', overflow: 'auto' }}
+        >
+          {children}
+        </FocusGroup>
+      </div>
+      <SettingsDialog open={settingsOpen} onClose={() => setSettingsOpen(false)} />
+    </div>
+  );
+}

@@ -1,0 +1,35 @@
+import { Button } from '@fluentui/react-components';
+import { Dismiss12Regular } from '@fluentui/react-icons';
+import { createContext, useContext } from 'react';
+import { SearchCubit } from '../../../logic/cubits/search/search_cubit';
+import { router } from '../../../platform/router';
+import { useHolder } from '../../../platform/state';
+
+/**
+ * How the page a `BackButtonX` sits on is closed: a routed page pops the router; the settings page,
+ * shown as a dialog over the app, closes its dialog instead.
+ */
+export const ClosePageContext = createContext<() => void>(() => {
+  router.pop();
+});
+
+/** The small close button in a page's top-right corner. */
+export function BackButtonX({ onBack }: { onBack?: () => void }) {
+  const search = useHolder(SearchCubit);
+  const closePage = useContext(ClosePageContext);
+  return (
+    <Button
+      appearance="primary"
+      size="small"
+      aria-label="Close"
+      data-back-button-x=""
+      icon={<Dismiss12Regular style={{ color: 'white', fontSize: 10 }} />}
+      style={{ position: 'absolute', top: 10, right: 10, zIndex: 1, minWidth: 0 }}
+      onClick={() => {
+        search.addSearch('', undefined, false);
+        closePage();
+        onBack?.();
+      }}
+    />
+  );
+}
