@@ -8,12 +8,18 @@ import {
   webDarkTheme,
 } from '@fluentui/react-components';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useState, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installBackKeys, useBackHandler } from './back';
 import { router } from './router';
 import { RouterView } from './router_view';
 import type { RouteDef } from './types';
+
+// The real frame follows the account state and needs the app's holders; these tests are about the
+// stack, so shell pages render straight inside a pass-through frame.
+vi.mock('../../presentation/screens/welcome/shell_frame', () => ({
+  ShellFrame: ({ children }: { children: ReactNode }) => <>{children}</>,
+}));
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
