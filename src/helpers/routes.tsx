@@ -4,6 +4,8 @@ import { LivePlayerPage } from '../presentation/screens/player/live_player';
 import { DownloadPage } from '../presentation/screens/user/download/download_page';
 import { MoviePlayerPage } from '../presentation/screens/player/movie_player';
 import { streamUrlOf } from '../presentation/screens/player/stream_player';
+import { RegisterPage } from '../presentation/screens/user/register/register_page';
+import { SplashScreen } from '../presentation/screens/user/splash/splash_screen';
 
 const placeholder =
   (name: string, params: readonly string[] = []) =>
@@ -14,7 +16,7 @@ const placeholder =
  * that cover the navigation frame.
  */
 export const routes: readonly RouteDef[] = [
-  { name: '/', path: '/', navigator: 'root', build: placeholder('/') },
+  { name: '/', path: '/', navigator: 'root', build: () => <SplashScreen /> },
   { name: 'home', path: '/home', navigator: 'shell', build: placeholder('home') },
   { name: 'series', path: '/series', navigator: 'shell', build: placeholder('series') },
   {
@@ -52,7 +54,7 @@ export const routes: readonly RouteDef[] = [
     navigator: 'root',
     build: placeholder('series-seasons', ['season', 'image']),
   },
-  { name: 'register', path: '/register', navigator: 'root', build: placeholder('register') },
+  { name: 'register', path: '/register', navigator: 'root', build: () => <RegisterPage /> },
   { name: 'downloading', path: '/downloading', navigator: 'root', build: () => <DownloadPage /> },
   {
     name: 'movie-player',

@@ -18,6 +18,7 @@ export function CardLoginCancel({ loading, onPressed }: { loading: boolean; onPr
         // Stays focusable while busy, so keyboard focus is not thrown elsewhere mid-login.
         disabledFocusable={loading}
         aria-busy={loading}
+        aria-label={loading ? 'Saving' : undefined}
         onClick={loading ? undefined : onPressed}
       >
         {loading ? <CardLoadingDots size={20} /> : 'Save'}

@@ -1,0 +1,32 @@
+import iconUrl from '../../../../../assets/images/icon.svg';
+
+/**
+ * The add-playlist screen's left panel: the intro picture, sized to the whole window and cut to
+ * the panel, under the accent colour at 60 %, with the app icon a quarter of the window wide.
+ */
+// Resolved by the bundler when the picture is there, and at run time otherwise.
+const introUrl = new URL('../../../../../assets/images/intro h.jpeg', import.meta.url).href;
+
+export function IntroImageAnimated() {
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <img
+        src={introUrl}
+        alt=""
+        style={{ position: 'absolute', left: 0, top: 0, width: '100vw', height: '100vh', objectFit: 'cover' }}
+      />
+      <div style={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0, 110, 91, 0.6)' }} />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <img src={iconUrl} alt="Tevlo" style={{ width: '25vw', height: '25vw', objectFit: 'cover' }} />
+      </div>
+    </div>
+  );
+}

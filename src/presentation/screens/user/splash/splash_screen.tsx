@@ -1,0 +1,54 @@
+import { useEffect } from 'react';
+import { AuthBloc } from '../../../../logic/blocs/auth/auth_bloc';
+import { AuthGetUser } from '../../../../logic/blocs/auth/auth_event';
+import { AuthFailed, AuthSuccess } from '../../../../logic/blocs/auth/auth_state';
+import { CategoriesCubit } from '../../../../logic/cubits/categories/categories_cubit';
+import { SettingsCubit } from '../../../../logic/cubits/settings/settings_cubit';
+import { router } from '../../../../platform/router';
+import { useHolder, useHolderListener } from '../../../../platform/state';
+import { removeLaunchSplash } from '../../../../platform/system_ui';
+import { CardLoadingSplash } from './card_loading_splash';
+
+/** Runs `fn` after `ms`; the returned function cancels it. */
+export type Delay = (ms: number, fn: () => void) => () => void;
+
+const realDelay: Delay = (ms, fn) => {
+  const id = setTimeout(fn, ms);
+  return () => clearTimeout(id);
+};
+
+const waitMs = 2000;
+
+/**
+ * The first screen: the icon while the active playlist is looked up, then the main frame or the
+ * add-playlist screen. Each answer schedules its own navigation, so a second answer that arrives
+ * meanwhile is not lost: the last one decides where the app ends up.
+ */
+export function SplashScreen({ delay = realDelay }: { delay?: Delay }) {
+  const auth = useHolder(AuthBloc);
+  const settings = useHolder(SettingsCubit);
+  const categories = useHolder(CategoriesCubit);
+
+  useEffect(() => {
+    removeLaunchSplash();
+    console.log('YOU ARE IN SPLASH SCREEN NOW');
+    return delay(waitMs, () => void auth.add(new AuthGetUser()));
+  }, [auth, delay]);
+
+  useHolderListener(AuthBloc, (state) => {
+    const goLater = (name: string) =>
+      delay(waitMs, () => {
+        console.log(`go ${name}`);
+        router.go(name);
+      });
+    if (state instanceof AuthSuccess) {
+      settings.disableMenu(false);
+      void categories.initialCategories();
+      goLater('home');
+    } else if (state instanceof AuthFailed) {
+      goLater('register');
+    }
+  });
+
+  return <CardLoadingSplash />;
+}
