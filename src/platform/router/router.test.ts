@@ -14,6 +14,7 @@ function fakeBrowser() {
   const entries: { state: unknown; url: string }[] = [{ state: null, url: '/previous-site' }];
   let index = 0;
   let listener: ((state: unknown) => void) | null = null;
+  let pending = 0;
   const env: HistoryEnv = {
     history: {
       get state() {
@@ -28,7 +29,11 @@ function fakeBrowser() {
         entries[index] = { state, url: String(url) };
       },
       go(delta = 0) {
-        setTimeout(() => browser.traverse(delta), 0);
+        pending++;
+        setTimeout(() => {
+          pending--;
+          browser.traverse(delta);
+        }, 0);
       },
     },
     onPopState(l) {
@@ -47,6 +52,11 @@ function fakeBrowser() {
     get length() {
       return entries.length;
     },
+    /** Resolves once no traversal the app asked for is still on its way. */
+    async idle() {
+      do await new Promise((resolve) => setTimeout(resolve, 1));
+      while (pending > 0);
+    },
     /** The browser's own back/forward buttons. */
     traverse(delta: number) {
       const next = Math.min(entries.length - 1, Math.max(0, index + delta));
@@ -57,8 +67,6 @@ function fakeBrowser() {
   };
   return browser;
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 describe('Router stack', () => {
   it('starts at "/" and keeps push, go and pop as a stack', () => {
@@ -116,7 +124,7 @@ describe('Router and the browser history', () => {
     r.push('more-movie', { query: { id: 1 } });
     expect([browser.index - base, browser.url]).toEqual([3, '/more-movie?id=1']);
     browser.traverse(-1);
-    await settle();
+    await browser.idle();
     expect([r.locationName, browser.url, browser.index - base]).toEqual(['/home', '/home', 2]);
   });
 
@@ -127,7 +135,7 @@ describe('Router and the browser history', () => {
     const before = browser.index;
     browser.traverse(-1);
     browser.traverse(-1);
-    await settle();
+    await browser.idle();
     expect(r.locationName).toBe('/');
     expect(browser.index).toBe(before);
     expect(browser.url).toBe('/');
@@ -143,15 +151,15 @@ describe('Router and the browser history', () => {
     r.push('movie-player');
     r.pop();
     r.pop();
-    await settle();
+    await browser.idle();
     expect([browser.index - base, browser.url]).toEqual([2, '/home']);
     r.push('more-movie');
     r.go('/');
-    await settle();
+    await browser.idle();
     expect([browser.index - base, browser.url, r.locationName]).toEqual([1, '/', '/']);
     // Forward after pops would show pages that no longer exist: the history is taken back.
     browser.traverse(1);
-    await settle();
+    await browser.idle();
     expect([browser.index - base, r.locationName]).toEqual([1, '/']);
   });
 
@@ -167,10 +175,10 @@ describe('Router and the browser history', () => {
     r.push('home');
     const depth = browser.index;
     browser.traverse(-1);
-    await settle();
+    await browser.idle();
     expect([r.locationName, browser.index, overlayOpen]).toEqual(['/home', depth, false]);
     browser.traverse(-1);
-    await settle();
+    await browser.idle();
     expect([r.locationName, browser.index]).toEqual(['/', depth - 1]);
   });
 
@@ -185,7 +193,7 @@ describe('Router and the browser history', () => {
     second.start(routes, browser.env);
     expect(second.locationName).toBe('/');
     browser.traverse(-1);
-    await settle();
+    await browser.idle();
     expect(second.locationName).toBe('/');
     expect(browser.url).toBe('/');
   });
