@@ -1,40 +1,22 @@
 // Browser journeys: the e2e build of the app, served by the real host (with its relays) beside the
 // demo panel, driven in Debian's Chromium through playwright-core. Each journey gets free ports and
 // a fresh profile; `close()` stops all of it and is safe to call after any failure.
-import { accessSync, constants } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterEach } from 'vitest';
+import { findChromium, isRoot } from '../host/chromium';
 import { appHandlers } from '../host/handlers';
 import { createHost, type RunningHost } from '../host/server';
+import { startPanel, type Panel, type PanelOptions } from '../panel';
+
+export { findChromium, isRoot };
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 /** Where `vite build --mode e2e` puts the app with the test seam. */
 export const e2eDistDir = path.join(repoRoot, 'dist-e2e');
-
-export const isRoot = process.getuid?.() === 0;
-
-/** Debian's Chromium: `CHROMIUM_PATH`, else `chromium` (or `chromium-browser`) on PATH; null when absent. */
-export function findChromium(): string | null {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '')
-        .split(path.delimiter)
-        .filter(Boolean)
-        .flatMap((dir) => [path.join(dir, 'chromium'), path.join(dir, 'chromium-browser')]);
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not this one
-    }
-  }
-  return null;
-}
 
 /** The flags every browser run of ours takes (the sandbox is dropped only for root, which it refuses). */
 export const chromiumArgs = [
@@ -47,18 +29,9 @@ export const chromiumArgs = [
   '--disable-sync',
 ];
 
-/** What the journeys need of the demo panel (`panel/`). */
-export interface JourneyPanel {
-  url: string;
-  port: number;
-  setFault(action: string, fault: unknown): void;
-  close(): Promise<void>;
-  [more: string]: unknown;
-}
-
 export interface JourneyOptions {
   /** Start the demo panel too (with these options for `startPanel`); off by default. */
-  panel?: boolean | Record<string, unknown>;
+  panel?: boolean | Omit<PanelOptions, 'port'>;
   /** The path first opened (default "/"). */
   path?: string;
   /** Browser viewport; a TV-like landscape 1280 x 720 by default. */
@@ -67,7 +40,7 @@ export interface JourneyOptions {
 
 export interface Journey {
   host: RunningHost;
-  panel: JourneyPanel | null;
+  panel: Panel | null;
   context: BrowserContext;
   page: Page;
   /** `http://127.0.0.1:PORT` of the host. */
@@ -91,15 +64,6 @@ export interface Journey {
   close(): Promise<void>;
 }
 
-type PanelModule = { startPanel(options: Record<string, unknown>): Promise<JourneyPanel> };
-
-async function startDemoPanel(options: Record<string, unknown>): Promise<JourneyPanel> {
-  // Loaded only when a journey asks for it, so journeys without a panel do not depend on it.
-  const modulePath = '../panel/index';
-  const panel = (await import(/* @vite-ignore */ modulePath)) as PanelModule;
-  return panel.startPanel({ port: 0, ...options });
-}
-
 export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
   const executablePath = findChromium() ?? undefined;
   if (!executablePath) throw new Error('Chromium not found: install the Debian package "chromium"');
@@ -112,7 +76,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     for (const wake of waiters) wake();
   };
 
-  let panel: JourneyPanel | null = null;
+  let panel: Panel | null = null;
   let host: RunningHost | null = null;
   let context: BrowserContext | null = null;
   let userDataDir: string | null = null;
@@ -143,7 +107,8 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
   }
 
   try {
-    if (options.panel) panel = await startDemoPanel(options.panel === true ? {} : options.panel);
+    if (options.panel)
+      panel = await startPanel({ ...(options.panel === true ? {} : options.panel), port: 0 });
     host = await createHost({ port: 0, distDir: e2eDistDir, handlers: appHandlers() });
     userDataDir = await mkdtemp(path.join(tmpdir(), 'tevlo-e2e-profile-'));
     let page = await launch();

@@ -17,6 +17,9 @@ import { createRepositories } from './repositories';
 // Named for what it does here: it sets the transport once, it is no React hook.
 import { createRelayTransport, useHttpTransport as setHttpTransport } from './platform/http';
 import { SqlDb } from './repository/locale/sql_db';
+import { isDatabaseInUse } from './platform/sqlite';
+import { createWebDriver } from './platform/sqlite/web_driver';
+import { AlreadyOpenPage } from './presentation/screens/welcome/already_open_page';
 
 /** The whole app when start-up fails: the error, centred, and nothing else. */
 function Fallback({ error }: { error: unknown }) {
@@ -72,7 +75,14 @@ async function main(): Promise<void> {
     const registry = new HolderRegistry(holderFactories(repositories));
     // Opened now so that a first start creates the tables (and prints the banner) at once; a
     // failed open is tried again at the next use.
-    new SqlDb().db.catch(() => {});
+    // Another tab holding the file gets a clear page instead of an app that cannot load its data.
+    // eslint-disable-next-line react-hooks/rules-of-hooks -- a driver setter, not a React hook
+    SqlDb.useDriver(createWebDriver());
+    new SqlDb().db.catch((error: unknown) => {
+      if (!isDatabaseInUse(error)) return;
+      removeLaunchSplash();
+      root.render(<AlreadyOpenPage />);
+    });
     router.start(routes, browserHistoryEnv());
     installBackKeys();
     installSpatialNavigation();

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { journeys } from './harness';
+
+const banner = '========================== DATABASE & TABLES has Created ==========================';
+const start = journeys();
+
+// The seam is complete once the app has started (the database driver is set by then).
+async function appStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__tevlo?.registry != null, undefined, { timeout: 20_000 });
+}
+
+describe('foundation', () => {
+  it('opens at "/", creates the database once, and keeps its rows across a reload and a browser restart', async () => {
+    const journey = await start();
+    const { page } = journey;
+    await appStarted(page);
+    expect(await page.title()).toBe('TEVLO IPTV');
+    expect(new URL(page.url()).pathname).toBe('/');
+    await journey.waitForLine(banner);
+    expect(journey.lines.filter((line) => line === banner)).toHaveLength(1);
+
+    const changed = await page.evaluate(() =>
+      window.__tevlo!.exec('INSERT INTO users (account_name, active) VALUES (?, ?)', ['journey', 1]),
+    );
+    expect(changed).toBe(1);
+
+    for (const restart of [() => journey.reload(), () => journey.restartBrowser()]) {
+      journey.clearLines();
+      await restart();
+      await appStarted(journey.page);
+      const users = await journey.page.evaluate(() =>
+        window.__tevlo!.sql('SELECT account_name, active FROM users ORDER BY id'),
+      );
+      expect(users).toEqual([{ account_name: 'journey', active: 1 }]);
+      expect(journey.lines).not.toContain(banner);
+    }
+    expect(journey.errors).toEqual([]);
+  });
+
+  it('shows a second tab that the app is already open, and leaves the first one working', async () => {
+    const journey = await start();
+    await appStarted(journey.page);
+    await journey.waitForLine(banner);
+
+    const second = await journey.context.newPage();
+    await second.goto(journey.url + '/');
+    await second.getByText('Tevlo is already open in another tab').waitFor({ timeout: 15_000 });
+
+    const rows = await journey.page.evaluate(() => window.__tevlo!.sql('SELECT 1 AS one'));
+    expect(rows).toEqual([{ one: 1 }]);
+  });
+});
