@@ -17,6 +17,8 @@ export interface StartArgs {
   port: number;
   panelPort: number;
   distDir: string;
+  /** `--dist` named an app built already: serve it as it is. */
+  prebuilt: boolean;
   /** Open the app in a Chromium app window. */
   app: boolean;
 }
@@ -38,6 +40,7 @@ export function parseStartArgs(argv: readonly string[]): StartArgs {
     port: portOf(values.port, defaultHostPort, '--port'),
     panelPort: portOf(values['panel-port'], defaultPanelPort, '--panel-port'),
     distDir: path.resolve(values.dist ?? 'dist'),
+    prebuilt: values.dist !== undefined,
     app: values.app === true,
   };
 }
