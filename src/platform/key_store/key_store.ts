@@ -32,21 +32,34 @@ export interface KeySlot {
 }
 
 export function createWebCryptoKeyStore(slot: KeySlot): KeyStore {
-  // One key per slot; concurrent first seals share one generation instead of racing two keys.
-  let sealingKey: Promise<CryptoKey> | null = null;
-  const keyForSealing = () => {
-    sealingKey ??= (async () => {
-      const stored = await slot.load();
-      if (stored) return stored;
-      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      await slot.save(key);
-      return key;
-    })();
-    sealingKey.catch(() => (sealingKey = null));
-    return sealingKey;
+  // The slot is read once and the key kept; concurrent first seals share one generation
+  // instead of racing two keys. A failed read or save is tried again at the next use.
+  let known: Promise<CryptoKey | undefined> | null = null;
+  const remember = (work: Promise<CryptoKey | undefined>) => {
+    known = work;
+    work.catch(() => {
+      if (known === work) known = null;
+    });
+    return work;
+  };
+  const storedKey = () => known ?? remember(slot.load());
+  const keyForSealing = async (): Promise<CryptoKey> => {
+    const stored = await storedKey();
+    if (stored) return stored;
+    const made = await remember(
+      (async () => {
+        // Someone may have made it while this call waited.
+        const again = await storedKey();
+        if (again) return again;
+        const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+          'decrypt',
+        ]);
+        await slot.save(key);
+        return key;
+      })(),
+    );
+    return made!;
   };
 
   return {
@@ -58,8 +71,11 @@ export function createWebCryptoKeyStore(slot: KeySlot): KeyStore {
     },
     async unseal(sealed) {
       // A missing key is not replaced here: a new key could never open what the old one sealed.
-      const key = (await sealingKey?.catch(() => undefined)) ?? (await slot.load());
-      if (!key) throw new Error('the sealing key is gone');
+      const key = await storedKey();
+      if (!key) {
+        known = null; // another tab may store one later
+        throw new Error('the sealing key is gone');
+      }
       try {
         const clear = await crypto.subtle.decrypt(
           { name: 'AES-GCM', iv: fromBase64(sealed.iv) },
