@@ -33,7 +33,18 @@ export function openAppWindow(hostUrl: string): ChildProcess | null {
     return null;
   }
   mkdirSync(appProfileDir, { recursive: true });
-  const child = spawn(chromium, appWindowArgs(hostUrl, appProfileDir, isRoot), { stdio: 'ignore' });
+  const child = spawn(chromium, appWindowArgs(hostUrl, appProfileDir, isRoot), {
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  // Chromium's own output is noise (and may name addresses); only the reason it gave up is told.
+  let noDisplay = false;
+  child.stderr?.on('data', (chunk: Buffer) => {
+    if (chunk.toString().includes('Missing X server')) noDisplay = true;
+  });
   child.on('error', (error) => console.log(`The app window could not be opened: ${error.message}`));
+  child.on('exit', (code) => {
+    if (noDisplay) console.log('The app window could not be opened: no display (DISPLAY is not set)');
+    else if (code) console.log(`The app window closed with exit code ${code}`);
+  });
   return child;
 }
