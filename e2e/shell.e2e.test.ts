@@ -21,7 +21,19 @@ async function fromHome(page: Page) {
   await seamReady(page);
   await page.evaluate(() => {
     document.getElementById('launch-splash')?.remove();
-    (window.__tevlo as Tevlo).router.go('home');
+    const seam = window.__tevlo as Tevlo;
+    // Shell pages show inside the navigation frame only while a playlist is active.
+    const { AuthSuccess } = seam.auth as { AuthSuccess: new (user: unknown) => unknown };
+    const { UserModel } = seam.models as { UserModel: { fromJson(...args: unknown[]): unknown } };
+    const user = UserModel.fromJson(
+      { user_info: { username: 'u', password: 'p', allowed_output_formats: [] }, server_info: {} },
+      'journey',
+      'http://127.0.0.1:9',
+      'XTREME',
+      1,
+    );
+    (seam.holder('AuthBloc') as { emit(state: unknown): void }).emit(new AuthSuccess(user));
+    seam.router.go('home');
   });
 }
 

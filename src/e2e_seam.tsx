@@ -15,9 +15,19 @@ import {
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appTheme } from './helpers/themes';
-import { holderFactories } from './holders';
+import { AuthBloc } from './logic/blocs/auth/auth_bloc';
+import { DownloadBloc } from './logic/blocs/download/download_bloc';
+import { RandomMovieBloc } from './logic/blocs/random/random_movie_bloc';
+import { CategoriesCubit } from './logic/cubits/categories/categories_cubit';
+import { FavoritesCubit } from './logic/cubits/favorites/favorites_cubit';
+import { SearchCubit } from './logic/cubits/search/search_cubit';
+import { SettingsCubit } from './logic/cubits/settings/settings_cubit';
+import { ThemeCubit } from './logic/cubits/theme/theme_cubit';
+import { WatchingCubit } from './logic/cubits/watch/watching_cubit';
+import { AuthGetUser, AuthLogOut, AuthRegister } from './logic/blocs/auth/auth_event';
+import { AuthFailed, AuthInitial, AuthLoading, AuthSuccess } from './logic/blocs/auth/auth_state';
 import { router } from './platform/router';
-import type { HolderRegistry } from './platform/state';
+import type { HolderFactory, HolderRegistry } from './platform/state';
 import type { SqlValue } from './platform/sqlite';
 import { SqlDb } from './repository/locale/sql_db';
 import { CategoryModel } from './repository/models/category';
@@ -26,7 +36,18 @@ import { ChannelMovie } from './repository/models/channel_movie';
 import { ChannelSerie } from './repository/models/channel_serie';
 import { ServerInfo, UserInfo, UserModel } from './repository/models/user';
 import { VideoModel } from './repository/models/video';
-import type { Repositories } from './repositories';
+
+const holderTypes: Record<string, HolderFactory[0]> = {
+  ThemeCubit,
+  AuthBloc,
+  FavoritesCubit,
+  SettingsCubit,
+  SearchCubit,
+  DownloadBloc,
+  WatchingCubit,
+  RandomMovieBloc,
+  CategoriesCubit,
+};
 
 const failStartupKey = 'tevlo-e2e-fail-startup';
 
@@ -43,6 +64,8 @@ interface Seam {
   /** Makes the next start-up (after a reload) fail with this message. */
   failStartup(message: string): void;
   models: Record<string, unknown>;
+  /** The account events and states, to log in or put the account state where a journey needs it. */
+  auth: Record<string, unknown>;
   /**
    * Puts a test view into the page on top: "pieces" (a grid of buttons, a text field, a tab list)
    * or "dialog" (an open dialog). It lives and hides with that page.
@@ -105,11 +128,10 @@ const seam: Seam = {
   registry: null,
   holder(name) {
     if (!seam.registry) throw new Error('The app has not started');
-    // The list is only read for its types; no factory is called.
-    const factories = holderFactories({} as Repositories);
-    const entry = factories.find(([type]) => type.name === name);
-    if (!entry) throw new Error(`No holder named ${name}`);
-    return seam.registry.get(entry[0]);
+    // Looked up by a written name: the e2e bundle is minified, so class names are not kept.
+    const type = holderTypes[name];
+    if (!type) throw new Error(`No holder named ${name}`);
+    return seam.registry.get(type);
   },
   SqlDb,
   async sql(select, args = []) {
@@ -141,6 +163,7 @@ const seam: Seam = {
     UserModel,
     VideoModel,
   },
+  auth: { AuthGetUser, AuthLogOut, AuthRegister, AuthFailed, AuthInitial, AuthLoading, AuthSuccess },
 };
 
 /** Puts the seam on the window before anything can fail, so a failed start can be looked at too. */
