@@ -246,7 +246,8 @@ describe('fault switches', () => {
       text += decoder.decode(chunk, { stream: true });
     }
     expect(JSON.parse(text)).toHaveLength(80);
-    expect(arrivals.length).toBeGreaterThanOrEqual(4);
+    // Four chunks 150 ms apart: the first arrives long before the last (a busy reader may merge
+    // some of them, so their number is not checked).
     expect(arrivals.at(-1)! - arrivals[0]).toBeGreaterThanOrEqual(400);
   });
 
