@@ -15,8 +15,11 @@ interface DemoPanel {
 }
 
 /** Starts the app on the add-playlist page (no playlist yet), the page the players open over. */
-async function ready(): Promise<{ journey: Journey; panel: DemoPanel }> {
-  const journey = await start({ panel: true });
+async function ready(viewport?: {
+  width: number;
+  height: number;
+}): Promise<{ journey: Journey; panel: DemoPanel }> {
+  const journey = await start({ panel: true, viewport });
   await journey.page.waitForFunction(() => window.__tevlo?.router !== undefined);
   // Straight there, without the splash's waits; the splash ends its own work when it goes.
   await journey.page.evaluate(() => window.__tevlo!.router.go('register'));
@@ -118,5 +121,17 @@ describe('live and movie players', () => {
     // The controls stay: the user leaves with the close button.
     await journey.page.getByLabel('Close').click();
     await journey.page.waitForFunction(() => window.__tevlo?.router.locationName === '/register');
+  });
+
+  it('forces the picture to 16:9, letterboxed inside a screen of another shape', async () => {
+    const { journey, panel } = await ready({ width: 1000, height: 1000 });
+    await push(
+      journey.page,
+      'movie-player',
+      `${panel.url}/movie/demo/demo/${panel.catalogue.movieStreamId(0)}.mp4`,
+    );
+    const box = await journey.page.locator('video').boundingBox();
+    expect(box).toEqual({ x: 0, y: (1000 - 562.5) / 2, width: 1000, height: 562.5 });
+    expect(await journey.page.locator('video').evaluate((v) => getComputedStyle(v).objectFit)).toBe('fill');
   });
 });
