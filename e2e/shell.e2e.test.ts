@@ -2,11 +2,10 @@
 // back, arrow-key focus and Escape over a dialog.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { journeys } from './harness';
+import { journeys, type Journey } from './harness';
 
 const start = journeys();
 
-type Tevlo = NonNullable<Window['__tevlo']>;
 const seamReady = (page: Page) => page.waitForFunction(() => window.__tevlo?.registry != null);
 const location = (page: Page) => page.evaluate(() => window.__tevlo!.router.locationName);
 const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? '');
@@ -15,26 +14,15 @@ const shownPage = (page: Page) =>
     const shown = [...document.querySelectorAll('[data-page]')].filter((p) => !p.closest('[inert]'));
     return shown.map((p) => p.getAttribute('data-location')).join(',');
   });
-// The accounts' splash screen goes on to "register" after a few seconds; journeys that are not
-// about start-up begin from a stack of their own.
-async function fromHome(page: Page) {
-  await seamReady(page);
-  await page.evaluate(() => {
-    document.getElementById('launch-splash')?.remove();
-    const seam = window.__tevlo as Tevlo;
-    // Shell pages show inside the navigation frame only while a playlist is active.
-    const { AuthSuccess } = seam.auth as { AuthSuccess: new (user: unknown) => unknown };
-    const { UserModel } = seam.models as { UserModel: { fromJson(...args: unknown[]): unknown } };
-    const user = UserModel.fromJson(
-      { user_info: { username: 'u', password: 'p', allowed_output_formats: [] }, server_info: {} },
-      'journey',
-      'http://127.0.0.1:9',
-      'XTREME',
-      1,
-    );
-    (seam.holder('AuthBloc') as { emit(state: unknown): void }).emit(new AuthSuccess(user));
-    seam.router.go('home');
-  });
+// Locations that match no route show the not-found page: plain pages that no screen fills, which
+// suit journeys about the stack itself. The splash screen's own navigation ("go register") is
+// awaited first so that it cannot replace the journey's stack half-way.
+async function fromTestPage(j: Journey) {
+  await seamReady(j.page);
+  await j.waitForLine('go register', 20_000);
+  await j.page.waitForFunction(() => window.__tevlo!.router.locationName === '/register');
+  await j.page.evaluate(() => window.__tevlo!.router.go('/journey/start'));
+  await j.page.waitForSelector('[data-location="/journey/start"]');
 }
 
 describe('start-up', () => {
@@ -42,19 +30,20 @@ describe('start-up', () => {
     const j = await start();
     await seamReady(j.page);
     expect(await j.page.title()).toBe('TEVLO IPTV');
+    // The launch splash, or the splash screen that replaced it: the icon centred on the gradient.
     const splash = await j.page.evaluate(() => {
-      const el = document.getElementById('launch-splash');
-      const img = el?.querySelector('img');
-      if (!el || !img) return null;
+      const img = document.elementFromPoint(640, 360);
+      if (!(img instanceof HTMLImageElement) || !img.parentElement) return null;
       const r = img.getBoundingClientRect();
       return {
-        background: getComputedStyle(el).backgroundImage,
+        // Chromium writes the direction either way, depending on how the style was set.
+        background: getComputedStyle(img.parentElement).backgroundImage.replace('90deg', 'to right'),
         icon: [Math.round(r.width), Math.round(r.height), img.complete && img.naturalWidth > 0],
         centre: [Math.round(r.left + r.width / 2), Math.round(r.top + r.height / 2)],
       };
     });
     expect(splash).toEqual({
-      background: 'linear-gradient(90deg, rgb(19, 21, 24), rgb(23, 26, 29))',
+      background: 'linear-gradient(to right, rgb(19, 21, 24), rgb(23, 26, 29))',
       icon: [120, 120, true],
       centre: [640, 360],
     });
@@ -79,33 +68,33 @@ describe('page stack and Back', () => {
   it('returns to the page below with its state kept, and stays in the app at the bottom', async () => {
     const j = await start();
     const page = j.page;
-    await fromHome(page);
-    await page.evaluate(() =>
-      window.__tevlo!.router.push('more-movie', { query: { id: '7', name: 'Kids' } }),
-    );
-    await page.waitForSelector('[data-location="/more-movie?id=7&name=Kids"]');
+    await fromTestPage(j);
+    await page.evaluate(() => window.__tevlo!.router.push('/journey/below?id=7&name=Kids'));
+    await page.waitForSelector('[data-location="/journey/below?id=7&name=Kids"]');
     await page.evaluate(() => {
       const router = window.__tevlo!.router;
       // State of the page below: a mark on its node and a scroll position.
-      const below = document.querySelector('[data-location="/more-movie?id=7&name=Kids"]') as HTMLElement & {
+      const below = document.querySelector(
+        '[data-location="/journey/below?id=7&name=Kids"]',
+      ) as HTMLElement & {
         mark?: number;
       };
       below.mark = 42;
       below.append(Object.assign(document.createElement('div'), { style: 'height: 3000px' }));
       below.scrollTop = 500;
-      router.push('movie-player', {
-        extra: new (window.__tevlo!.models.VideoModel as new (url: string) => object)('http://x/1.mp4'),
-      });
+      router.push('/journey/top');
     });
-    expect(await shownPage(page)).toBe('/movie-player');
-    expect(page.url()).toBe(`${j.url}/movie-player`);
+    expect(await shownPage(page)).toBe('/journey/top');
+    expect(page.url()).toBe(`${j.url}/journey/top`);
 
     await page.goBack();
-    await page.waitForFunction(() => window.__tevlo!.router.locationName !== '/movie-player');
-    expect(await shownPage(page)).toBe('/more-movie?id=7&name=Kids');
+    await page.waitForFunction(() => window.__tevlo!.router.locationName !== '/journey/top');
+    expect(await shownPage(page)).toBe('/journey/below?id=7&name=Kids');
     expect(
       await page.evaluate(() => {
-        const el = document.querySelector('[data-location="/more-movie?id=7&name=Kids"]') as HTMLElement & {
+        const el = document.querySelector(
+          '[data-location="/journey/below?id=7&name=Kids"]',
+        ) as HTMLElement & {
           mark?: number;
         };
         return [el.mark, el.scrollTop];
@@ -113,43 +102,43 @@ describe('page stack and Back', () => {
     ).toEqual([42, 500]);
 
     await page.keyboard.press('Escape');
-    expect(await location(page)).toBe('/home');
+    expect(await location(page)).toBe('/journey/start');
     // Back at the bottom: the browser's back and Escape both leave the app where it is.
     await page.goBack();
     await page.waitForTimeout(300);
     await page.keyboard.press('Escape');
-    expect([await location(page), page.url()]).toEqual(['/home', `${j.url}/home`]);
-    expect(await shownPage(page)).toBe('/home');
+    expect([await location(page), page.url()]).toEqual(['/journey/start', `${j.url}/journey/start`]);
+    expect(await shownPage(page)).toBe('/journey/start');
   });
 
   it('closes a dialog with one Escape, and pops the page only with the next', async () => {
     const j = await start();
     const page = j.page;
-    await fromHome(page);
+    await fromTestPage(j);
     await page.evaluate(() => {
-      window.__tevlo!.router.push('settings');
+      window.__tevlo!.router.push('/journey/dialog');
       window.__tevlo!.showTestView('dialog');
     });
     await page.waitForSelector('[data-test-view="dialog"]');
     await page.keyboard.press('Escape');
     await page.waitForSelector('[data-test-view="dialog"]', { state: 'detached' });
-    expect(await location(page)).toBe('/settings');
+    expect(await location(page)).toBe('/journey/dialog');
     await page.keyboard.press('Escape');
-    expect(await location(page)).toBe('/home');
+    expect(await location(page)).toBe('/journey/start');
   });
 
   it("closes a dialog first on the browser's back too", async () => {
     const j = await start();
     const page = j.page;
-    await fromHome(page);
+    await fromTestPage(j);
     await page.evaluate(() => {
-      window.__tevlo!.router.push('settings');
+      window.__tevlo!.router.push('/journey/dialog');
       window.__tevlo!.showTestView('dialog');
     });
     await page.waitForSelector('[data-test-view="dialog"]');
     await page.goBack();
     await page.waitForSelector('[data-test-view="dialog"]', { state: 'detached' });
-    expect([await location(page), page.url()]).toEqual(['/settings', `${j.url}/settings`]);
+    expect([await location(page), page.url()]).toEqual(['/journey/dialog', `${j.url}/journey/dialog`]);
   });
 });
 
@@ -157,7 +146,7 @@ describe('focus', () => {
   it('moves between pieces with the arrow keys, keeps the caret keys in a text field, and shows like hover', async () => {
     const j = await start();
     const page = j.page;
-    await fromHome(page);
+    await fromTestPage(j);
     await page.evaluate(() => window.__tevlo!.showTestView('pieces'));
     await page.waitForSelector('#piece-1');
     await page.focus('#piece-1');
