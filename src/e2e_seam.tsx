@@ -17,6 +17,12 @@ import { createRoot } from 'react-dom/client';
 import { appTheme } from './helpers/themes';
 import { AuthBloc } from './logic/blocs/auth/auth_bloc';
 import { DownloadBloc } from './logic/blocs/download/download_bloc';
+import {
+  DownloadAllCategoriesEvent,
+  DownloadLivesEvent,
+  DownloadMoviesEvent,
+  DownloadSeriesEvent,
+} from './logic/blocs/download/download_event';
 import { RandomMovieBloc } from './logic/blocs/random/random_movie_bloc';
 import { CategoriesCubit } from './logic/cubits/categories/categories_cubit';
 import { FavoritesCubit } from './logic/cubits/favorites/favorites_cubit';
@@ -66,6 +72,8 @@ interface Seam {
   models: Record<string, unknown>;
   /** The account events and states, to log in or put the account state where a journey needs it. */
   auth: Record<string, unknown>;
+  /** The download events, to start a download or one part of it. */
+  download: Record<string, unknown>;
   /**
    * Puts a test view into the page on top: "pieces" (a grid of buttons, a text field, a tab list)
    * or "dialog" (an open dialog). It lives and hides with that page.
@@ -163,6 +171,7 @@ const seam: Seam = {
     UserModel,
     VideoModel,
   },
+  download: { DownloadAllCategoriesEvent, DownloadLivesEvent, DownloadMoviesEvent, DownloadSeriesEvent },
   auth: { AuthGetUser, AuthLogOut, AuthRegister, AuthFailed, AuthInitial, AuthLoading, AuthSuccess },
 };
 

@@ -20,6 +20,8 @@ import { SqlDb } from './repository/locale/sql_db';
 import { isDatabaseInUse } from './platform/sqlite';
 import { createWebDriver } from './platform/sqlite/web_driver';
 import { AlreadyOpenPage } from './presentation/screens/welcome/already_open_page';
+import { setStreamSource } from './logic/blocs/download/download_bloc';
+import { workerStreamSource } from './logic/blocs/download/worker_stream_source';
 
 /** The whole app when start-up fails: the error, centred, and nothing else. */
 function Fallback({ error }: { error: unknown }) {
@@ -71,6 +73,8 @@ async function main(): Promise<void> {
       seam.failStartupIfAsked();
     }
     setHttpTransport(createRelayTransport());
+    // The stream lists of a download are fetched and parsed off the page's thread.
+    setStreamSource(workerStreamSource());
     const repositories = createRepositories();
     const registry = new HolderRegistry(holderFactories(repositories));
     // Opened now so that a first start creates the tables (and prints the banner) at once; a

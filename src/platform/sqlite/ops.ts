@@ -58,7 +58,7 @@ export const sqliteOps = {
           add.reset(true);
           if (row.values.length > 0) add.bind([...row.values]);
           add.step();
-          return { id: Number(db.selectValue('SELECT last_insert_rowid()')), existed: false };
+          return { id: Number(add.get(0)), existed: false };
         });
       } finally {
         lookUp.finalize();

@@ -7,7 +7,7 @@ import {
   type MoviesLocale,
   type TvSHowsLocale,
 } from '../../../repository/locale/download';
-import { AuthLocale } from '../../../repository/locale/locale';
+import { AuthLocale, errorText } from '../../../repository/locale/locale';
 import type { UserModel } from '../../../repository/models/user';
 import {
   DownloadAllCategoriesEvent,
@@ -29,7 +29,7 @@ export const downloadBatchSize = 2000;
 let streamSource: StreamSource | null = null;
 
 /** Chooses where the stream lists are fetched and parsed (start-up: the browser's worker). */
-export function useStreamSource(source: StreamSource | null): void {
+export function setStreamSource(source: StreamSource | null): void {
   streamSource = source;
 }
 
@@ -75,7 +75,7 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState> {
   }
 
   private get api(): CatalogueApi {
-    return this.iptvApi as unknown as CatalogueApi;
+    return this.iptvApi;
   }
 
   /**
@@ -95,13 +95,17 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState> {
     const categories = await this.api.getCategories(action, user);
     await ChannelsLocale.saveChannels(categories, type, user);
     if (part === 'movies') console.log('CHANNELS MOVIES SAVED');
-    const list = await (streamSource ?? inProcessSource(this.api)).open(part, user);
+    const list = await this.openStreams(part, user);
     try {
       const total = list.length;
       if (part === 'movies') console.log(`SIZE MOVIES: ${total}`);
       for (let from = 0; from < total; from += downloadBatchSize) {
         const to = Math.min(total, from + downloadBatchSize);
-        const batch = await list.take(from, to);
+        const batch = await list.take(from, to).catch((error: unknown) => {
+          console.log(`Error download ${part}: ${errorText(error)}`);
+          return undefined;
+        });
+        if (!batch) break;
         // Each stream's state comes before the stream is stored.
         for (let i = from; i < to; i++) emit(new DownloadLoading(message, total, i + 1));
         if (!user) {
@@ -115,6 +119,18 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState> {
       list.close();
     }
     return user;
+  }
+
+  /** The part's stream list; a worker that fails gives way to the panel client in this thread. */
+  private async openStreams(part: Part, user: UserModel | undefined) {
+    const inProcess = inProcessSource(this.api);
+    if (!streamSource) return inProcess.open(part, user);
+    try {
+      return await streamSource.open(part, user);
+    } catch (error) {
+      console.log(`Error download ${part}: ${errorText(error)}`);
+      return inProcess.open(part, user);
+    }
   }
 
   private saveOne(part: Part, item: unknown): Promise<boolean> {

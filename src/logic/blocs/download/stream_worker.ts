@@ -1,0 +1,67 @@
+// The download's worker: it makes a part's stream request through the panel client, parses the
+// answer (tens of megabytes for a large catalogue) and keeps the records, handing the page a
+// slice at a time. The page thus never runs a long parse. What the client prints or shows here
+// goes back to the page, which prints and shows it in the same order.
+import { createRelayTransport, useHttpTransport as setHttpTransport } from '../../../platform/http';
+import { setToastService } from '../../../platform/toast/toast';
+import { IpTvApi } from '../../../repository/api/iptv';
+import { UserModel } from '../../../repository/models/user';
+import type { Report, StreamWorkerReply, StreamWorkerRequest } from './stream_worker_protocol';
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<StreamWorkerRequest>) => void) | null;
+  postMessage(message: StreamWorkerReply): void;
+}
+const scope = self as unknown as WorkerScope;
+
+let reports: Report[] = [];
+console.log = (...parts: unknown[]) => void reports.push({ log: parts.map(String).join(' ') });
+setToastService({ show: (message, kind) => void reports.push({ toast: message, kind }) });
+
+let token = '';
+setHttpTransport(createRelayTransport('', () => token));
+const api = new IpTvApi();
+
+const lists = new Map<number, unknown[]>();
+let nextHandle = 1;
+
+async function handle(
+  request: StreamWorkerRequest,
+): Promise<Omit<StreamWorkerReply & { ok: true }, 'id' | 'ok' | 'reports'>> {
+  switch (request.kind) {
+    case 'open': {
+      token = request.token;
+      const user = request.user === undefined ? undefined : UserModel.fromJson(request.user);
+      const items: unknown[] =
+        request.part === 'live'
+          ? await api.getLiveChannels(user)
+          : request.part === 'movies'
+            ? await api.getMovieChannels(user)
+            : await api.getSeriesChannels(user);
+      const id = nextHandle++;
+      lists.set(id, items);
+      return { handle: id, length: items.length };
+    }
+    case 'take':
+      return { items: (lists.get(request.handle) ?? []).slice(request.from, request.to) };
+    case 'close':
+      lists.delete(request.handle);
+      return {};
+  }
+}
+
+scope.onmessage = (event) => {
+  const request = event.data;
+  handle(request).then(
+    (value) => {
+      const done = reports;
+      reports = [];
+      scope.postMessage({ id: request.id, ok: true, ...value, reports: done });
+    },
+    (error: unknown) => {
+      const done = reports;
+      reports = [];
+      scope.postMessage({ id: request.id, ok: false, error: String(error), reports: done });
+    },
+  );
+};
