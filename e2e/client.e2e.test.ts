@@ -12,23 +12,18 @@ async function appStarted(page: Page): Promise<void> {
 
 afterEach(() => vi.restoreAllMocks());
 
-// Holders by their place in the provider list (AuthBloc 1, DownloadBloc 5): the seam's look-up by
-// class name misses in a minified build, whose classes lose their names.
-function holderAt(page: Page, index: number, call: string, args: unknown): Promise<unknown> {
+// Calls `api.method(...args)` on a holder's repository inside the page.
+function callIn(page: Page, holder: string, call: string, args: unknown[]): Promise<unknown> {
   return page.evaluate(
-    async ({ index, call, args }) => {
-      const registry = window.__tevlo!.registry as unknown as {
-        factories: Map<unknown, unknown>;
-        get(type: unknown): Record<string, (...a: unknown[]) => Promise<unknown>>;
-      };
-      const holder = registry.get([...registry.factories.keys()][index]) as unknown as Record<
-        string,
-        Record<string, (...a: unknown[]) => Promise<unknown>>
-      >;
+    async ({ holder, call, args }) => {
       const [api, method] = call.split('.');
-      return holder[api][method](...(args as unknown[]));
+      const repos = window.__tevlo!.holder(holder) as Record<
+        string,
+        Record<string, (...a: unknown[]) => unknown>
+      >;
+      return repos[api][method](...args);
     },
-    { index, call, args },
+    { holder, call, args },
   );
 }
 
@@ -45,7 +40,7 @@ describe('panel client in the browser', () => {
     const panelUrl = journey.panel!.url;
     await appStarted(journey.page);
 
-    const user = (await holderAt(journey.page, 1, 'authApi.registerUser', [
+    const user = (await callIn(journey.page, 'AuthBloc', 'authApi.registerUser', [
       account.username,
       account.password,
       panelUrl,
@@ -61,7 +56,7 @@ describe('panel client in the browser', () => {
     // stored password opens and the panel accepts the request made with it.
     await journey.restartBrowser();
     await appStarted(journey.page);
-    const categories = (await holderAt(journey.page, 5, 'iptvApi.getCategories', [
+    const categories = (await callIn(journey.page, 'DownloadBloc', 'iptvApi.getCategories', [
       'get_live_categories',
     ])) as unknown[];
     expect(categories.length).toBeGreaterThan(0);
