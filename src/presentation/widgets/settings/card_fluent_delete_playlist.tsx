@@ -4,7 +4,6 @@ const useStyles = makeStyles({
   card: {
     width: '30vw',
     boxSizing: 'border-box',
-    padding: '12px',
     fontFamily: 'NunitoSans, sans-serif',
     fontSize: '13px',
     fontWeight: 600,

@@ -151,7 +151,13 @@ export function CardPlaylistTile({
         </div>
       </div>
       {open && <div className={styles.veil} onClick={() => setOpen(false)} />}
-      <Popover open={open} onOpenChange={(_e, data) => setOpen(data.open)} trapFocus withArrow>
+      <Popover
+        open={open}
+        onOpenChange={(_e, data) => setOpen(data.open)}
+        positioning={{ position: 'below', align: 'end' }}
+        trapFocus
+        withArrow
+      >
         <PopoverTrigger disableButtonEnhancement>
           <Button appearance="subtle" icon={<Delete20Regular />} aria-label="Delete playlist" />
         </PopoverTrigger>

@@ -1,12 +1,10 @@
+import introUrl from '../../../../../assets/images/intro h.jpeg';
 import iconUrl from '../../../../../assets/images/icon.svg';
 
 /**
  * The add-playlist screen's left panel: the intro picture, sized to the whole window and cut to
  * the panel, under the accent colour at 60 %, with the app icon a quarter of the window wide.
  */
-// Resolved by the bundler when the picture is there, and at run time otherwise.
-const introUrl = new URL('../../../../../assets/images/intro h.jpeg', import.meta.url).href;
-
 export function IntroImageAnimated() {
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
