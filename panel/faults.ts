@@ -17,7 +17,10 @@ export interface Fault {
   redirectStatus?: 301 | 302 | 303 | 307 | 308;
   /** Wait this long before sending the headers; Infinity never answers (until the client gives up). */
   delayMs?: number;
-  /** Send the body in `chunks` pieces (10 unless given) spread evenly over `durationMs`. */
+  /**
+   * Send the body in `chunks` pieces (10 unless given) spread evenly over `durationMs`. On media it
+   * paces movie and episode files and HLS segments (live channels are paced by their own clock).
+   */
   slowBody?: { durationMs: number; chunks?: number };
   /**
    * 'empty': no body at all. 'html': a web server's error page in place of the JSON (status 200 unless

@@ -212,6 +212,18 @@ describe('media faults', () => {
     expect((await fetch(`${panel.balancerUrl}/movie/demo/bad/100001.mp4`)).status).toBe(404);
   });
 
+  it('a slow body keeps a movie open until the client stops reading it', async () => {
+    panel.setFault('media', { slowBody: { durationMs: 60_000, chunks: 100 } });
+    const controller = new AbortController();
+    const res = await fetch(`${panel.url}/movie/demo/demo/100001.mp4`, { signal: controller.signal });
+    expect(res.headers.get('content-length')).toBe(String(clip.length));
+    const first = await res.body!.getReader().read();
+    expect(first.value!.length).toBeLessThan(clip.length / 10);
+    expect(panel.openMediaResponses()).toBe(1);
+    controller.abort();
+    await vi.waitFor(() => expect(panel.openMediaResponses()).toBe(0));
+  });
+
   it('a status replaces the stream', async () => {
     panel.setFault('media', { status: 503, times: 1 });
     expect((await peek('/movie/demo/demo/100001.mp4')).res.status).toBe(503);

@@ -39,6 +39,12 @@ function splitExt(last: string): [string, string] {
   return dot < 0 ? [last, ''] : [last.slice(0, dot), last.slice(dot + 1)];
 }
 
+/** How slowly to send a file: in `chunks` pieces (10 unless given) over `durationMs`. */
+export interface Pace {
+  durationMs: number;
+  chunks?: number;
+}
+
 interface HlsSegment {
   name: string;
   duration: number;
@@ -115,7 +121,13 @@ export class MediaServer {
   }
 
   /** Sends a stream whose credentials were checked; 404 when the catalogue has no such stream. */
-  stream(address: StreamAddress, base: string, req: http.IncomingMessage, res: http.ServerResponse): void {
+  stream(
+    address: StreamAddress,
+    base: string,
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    pace?: Pace,
+  ): void {
     if (!this.exists(address)) return notFound(res);
     this.open += 1;
     let counted = true;
@@ -125,10 +137,10 @@ export class MediaServer {
     });
     const { kind, ext } = address;
     if (kind === 'segment')
-      return this.whole(`hls/${address.id.replace(/\.ts$/, '.m2ts')}`, 'video/mp2t', req, res);
+      return this.whole(`hls/${address.id.replace(/\.ts$/, '.m2ts')}`, 'video/mp2t', req, res, pace);
     if (ext === 'm3u8') return this.playlist(kind === 'live', base, req, res);
     if (kind === 'live') return this.liveTs(req, res);
-    return this.whole('clip.mp4', 'video/mp4', req, res);
+    return this.whole('clip.mp4', 'video/mp4', req, res, pace);
   }
 
   /** Ends every endless answer (the simulator is closing). */
@@ -138,7 +150,13 @@ export class MediaServer {
   }
 
   /** A file with Range support (one range; several give the whole file, which is allowed). */
-  private whole(name: string, type: string, req: http.IncomingMessage, res: http.ServerResponse): void {
+  private whole(
+    name: string,
+    type: string,
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    pace?: Pace,
+  ): void {
     const bytes = this.file(name);
     if (!bytes) return notFound(res);
     const size = bytes.length;
@@ -169,7 +187,7 @@ export class MediaServer {
       res.end();
       return;
     }
-    void sendSlices(res, bytes.subarray(start, end + 1));
+    void sendSlices(res, bytes.subarray(start, end + 1), pace);
   }
 
   private hlsPlaylist(): { segments: HlsSegment[]; target: number } {
@@ -295,11 +313,20 @@ function notFound(res: http.ServerResponse): void {
   res.end();
 }
 
-async function sendSlices(res: http.ServerResponse, bytes: Buffer): Promise<void> {
-  const step = 64 * 1024;
+/** Sends a file in slices: as fast as the client takes them, or spread over `pace.durationMs`. */
+async function sendSlices(res: http.ServerResponse, bytes: Buffer, pace?: Pace): Promise<void> {
+  const pieces = pace ? Math.max(1, pace.chunks ?? 10) : Math.ceil(bytes.length / (64 * 1024));
+  const step = Math.max(1, Math.ceil(bytes.length / pieces));
+  const closed = new Promise<void>((resolve) => res.once('close', () => resolve()));
   for (let offset = 0; offset < bytes.length && !res.destroyed; offset += step) {
-    if (!res.write(bytes.subarray(offset, offset + step))) {
-      await drained(res);
+    if (!res.write(bytes.subarray(offset, offset + step))) await drained(res);
+    if (pace && offset + step < bytes.length) {
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([
+        closed,
+        new Promise((resolve) => (timer = setTimeout(resolve, pace.durationMs / pieces))),
+      ]);
+      clearTimeout(timer);
     }
   }
   res.end();

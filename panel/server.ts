@@ -312,11 +312,16 @@ export async function startPanel(options: PanelOptions = {}): Promise<Panel> {
     }
     if (typeof body === 'function') {
       res.writeHead(status, headers);
+      // Small pieces (M3U entries) are gathered into writes of about 64 KB.
+      let pending = '';
       for (const piece of body()) {
+        pending += piece;
+        if (pending.length < 65_536) continue;
         if (res.destroyed) return;
-        await write(res, piece);
+        await write(res, pending);
+        pending = '';
       }
-      res.end();
+      res.end(pending);
       return;
     }
     const bytes = typeof body === 'string' ? Buffer.from(body) : body;
@@ -396,7 +401,7 @@ export async function startPanel(options: PanelOptions = {}): Promise<Panel> {
         res.end();
         return;
       }
-      media.stream(stream, server === 'panel' ? url : balancerUrl, req, res);
+      media.stream(stream, server === 'panel' ? url : balancerUrl, req, res, fault?.slowBody);
     }
   }
 
