@@ -77,6 +77,24 @@ describe('arrow keys', () => {
     expect(focusedId()).toBe('c');
   });
 
+  it('start in the page shown when nothing is focused, not in the frame around it', () => {
+    const { container } = render(
+      <div>
+        <button id="frame" data-box="0,0,50,50" />
+        <div data-page="old" inert>
+          <button id="old" data-box="60,60,100,40" />
+        </div>
+        <div data-page="new">
+          <button id="second" data-box="60,120,100,40" />
+          <button id="first" data-box="60,60,100,40" />
+        </div>
+      </div>,
+    );
+    giveBoxes(container);
+    press('ArrowUp');
+    expect(focusedId()).toBe('first');
+  });
+
   it('leave the caret keys to a text field until the caret is at that end', () => {
     const { container } = render(
       <div>
@@ -113,6 +131,21 @@ describe('arrow keys', () => {
     act(() => (container.querySelector('#tab1') as HTMLElement).focus());
     press('ArrowDown');
     expect(focusedId()).toBe('tab1');
+  });
+
+  it('leave every arrow to an open menu, even one it ignores', () => {
+    const { container } = render(
+      <div>
+        <div role="menu">
+          <div id="item" role="menuitem" tabIndex={0} data-box="0,0,100,40" />
+        </div>
+        <button id="beside" data-box="120,0,100,40" />
+      </div>,
+    );
+    giveBoxes(container);
+    act(() => (container.querySelector('#item') as HTMLElement).focus());
+    press('ArrowRight');
+    expect(focusedId()).toBe('item');
   });
 
   it('come back into a focus group at the piece it had last', () => {

@@ -169,8 +169,11 @@ export function moveFocus(dir: Direction): boolean {
   if (candidates.length === 0) return false;
   let target: HTMLElement | null;
   if (!active || !isNavigable(active)) {
-    // Nothing focused yet: start at the top-left piece.
-    target = [...candidates].sort((a, b) => {
+    // Nothing focused yet (a page just opened): start at the top-left piece of the page shown,
+    // rather than in the frame around it.
+    const shownPages = [...document.querySelectorAll('[data-page]')].filter((p) => !p.closest('[inert]'));
+    const inPage = candidates.filter((el) => shownPages.some((p) => p.contains(el)));
+    target = [...(inPage.length > 0 ? inPage : candidates)].sort((a, b) => {
       const ra = a.getBoundingClientRect();
       const rb = b.getBoundingClientRect();
       return ra.top - rb.top || ra.left - rb.left;
@@ -189,6 +192,9 @@ export function moveFocus(dir: Direction): boolean {
   return true;
 }
 
+const arrowOwners =
+  '[role="menu"], [role="menubar"], [role="listbox"], [role="tree"], [role="grid"], [role="slider"]';
+
 const nativelyActivated = 'a[href], button, input, select, textarea, summary, [contenteditable]';
 
 function onKeyDown(event: KeyboardEvent): void {
@@ -196,8 +202,10 @@ function onKeyDown(event: KeyboardEvent): void {
   const active = document.activeElement;
   const dir = arrowDirections[event.key];
   if (dir) {
-    // Menus, tab lists and the like that move their own focus mark the key as handled.
-    if (active && elementKeepsArrow(active, dir)) return;
+    // Tab lists and the like that move their own focus mark the key as handled. An open menu or
+    // list box owns every arrow key, also those it ignores: the focus must not wander out of it
+    // while it stays open.
+    if (active && (elementKeepsArrow(active, dir) || active.closest(arrowOwners))) return;
     if (moveFocus(dir)) event.preventDefault();
     return;
   }
