@@ -107,11 +107,25 @@ describe('live and movie players', () => {
     },
   );
 
+  const live = (p: DemoPanel) => `${p.url}/demo/demo/${p.catalogue.liveStreamId(0)}`;
   it.each([
-    ['live-player', 'a live channel the panel does not have', (p: DemoPanel) => `${p.url}/demo/demo/999999`],
-    ['movie-player', 'a movie the panel does not have', (p: DemoPanel) => `${p.url}/movie/demo/demo/1.mp4`],
-  ] as const)('%s shows one line for %s', async (route, _what, streamUrl) => {
+    [
+      'live-player',
+      'a live channel the panel does not have',
+      (p: DemoPanel) => `${p.url}/demo/demo/999999`,
+      null,
+    ],
+    [
+      'movie-player',
+      'a movie the panel does not have',
+      (p: DemoPanel) => `${p.url}/movie/demo/demo/1.mp4`,
+      null,
+    ],
+    ['live-player', 'a dead channel (200, no byte)', live, { body: 'empty' }],
+    ['live-player', 'a web page in place of the stream', live, { body: 'html' }],
+  ] as const)('%s shows one line for %s', async (route, _what, streamUrl, fault) => {
     const { journey, panel } = await ready();
+    if (fault) journey.panel!.setFault('media', fault);
     await push(journey.page, route, streamUrl(panel));
     await journey.page.getByText(cannotPlay, { exact: true }).waitFor({ timeout: 15_000 });
     await journey.waitForLine(/^Player: /);
@@ -121,6 +135,16 @@ describe('live and movie players', () => {
     // The controls stay: the user leaves with the close button.
     await journey.page.getByLabel('Close').click();
     await journey.page.waitForFunction(() => window.__tevlo?.router.locationName === '/register');
+  });
+
+  it("plays a live channel behind a load balancer's redirect", async () => {
+    const { journey, panel } = await ready();
+    journey.panel!.setFault('media', { redirect: 'balancer' });
+    await push(journey.page, 'live-player', live(panel));
+    await journey.page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1, null, {
+      timeout: 20_000,
+    });
+    expect(await journey.page.getByText(cannotPlay).count()).toBe(0);
   });
 
   it('forces the picture to 16:9, letterboxed inside a screen of another shape', async () => {
