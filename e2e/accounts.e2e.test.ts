@@ -25,6 +25,8 @@ describe('accounts journey', () => {
     expect(Date.now() - opened).toBeGreaterThanOrEqual(3900);
     expect(j.lines).toContain('YOU ARE IN SPLASH SCREEN NOW');
     expect(j.lines).toContain('go register');
+    // The focus starts where a remote can see it: on the selected tab.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('tab');
 
     // A link without a scheme is refused.
     await field(page, 'Link (M3U)').fill(

@@ -1,5 +1,5 @@
 import { makeStyles, Tab, TabList } from '@fluentui/react-components';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AuthBloc } from '../../../../logic/blocs/auth/auth_bloc';
 import { AuthFailed, AuthLoading, AuthSuccess } from '../../../../logic/blocs/auth/auth_state';
 import { router, usePageVisible } from '../../../../platform/router';
@@ -57,8 +57,15 @@ export function RegisterPage() {
     else if (s instanceof AuthFailed) console.log('SHOW ERROR MESSAGE');
   });
 
+  // A remote has no pointer: start with the focus on the selected tab, so it is visible at once.
+  const page = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (document.activeElement && document.activeElement !== document.body) return;
+    page.current?.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]')?.focus();
+  }, []);
+
   return (
-    <div className={styles.page}>
+    <div className={styles.page} ref={page}>
       <div className={styles.side}>
         <IntroImageAnimated />
       </div>
