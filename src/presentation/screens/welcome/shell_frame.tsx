@@ -3,7 +3,7 @@ import { useRef, type ReactNode } from 'react';
 import { AuthBloc } from '../../../logic/blocs/auth/auth_bloc';
 import { AuthLoading, AuthSuccess, type AuthState } from '../../../logic/blocs/auth/auth_state';
 import { useHolderListener, useHolderState } from '../../../platform/state';
-import { RoutePlaceholder } from '../../../platform/router/route_placeholder';
+import { RegisterPage } from '../user/register/register_page';
 import { WelcomeScreen } from './welcome_screen';
 
 /**
@@ -25,7 +25,7 @@ export function ShellFrame({ children }: { children: ReactNode }) {
     // A new login builds a new frame: index 0 and its start-up loads again.
     return <WelcomeScreen key={login}>{children}</WelcomeScreen>;
   }
-  return <RoutePlaceholder name="register" args={{ query: () => '', extra: undefined }} params={[]} />;
+  return <RegisterPage />;
 }
 
 /**

@@ -155,7 +155,7 @@ describe('the navigation frame', () => {
     expect(has('[data-welcome-screen]')).toBe(false);
 
     act(() => auth.emit(new AuthFailed()));
-    expect(has('[data-route-placeholder="register"]')).toBe(true);
+    expect(screen.queryByText('NEW PLAYLIST')).not.toBeNull();
     expect(has('[data-welcome-screen]')).toBe(false);
     expect(pages()).toEqual(['/home', '/movies']);
   });
