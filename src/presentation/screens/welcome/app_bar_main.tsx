@@ -5,6 +5,7 @@ import { AuthBloc } from '../../../logic/blocs/auth/auth_bloc';
 import { AuthLogOut } from '../../../logic/blocs/auth/auth_event';
 import { SearchCubit } from '../../../logic/cubits/search/search_cubit';
 import { SettingsCubit } from '../../../logic/cubits/settings/settings_cubit';
+import { moveFocus } from '../../../platform/focus';
 import { router } from '../../../platform/router';
 import { useBackHandler } from '../../../platform/router/back';
 import { useHolder, useHolderState } from '../../../platform/state';
@@ -50,7 +51,18 @@ function GearMenu({ onOpenSettings }: { onOpenSettings: () => void }) {
       )}
       <Menu open={open} onOpenChange={(_event, data) => setOpen(data.open)}>
         <MenuTrigger disableButtonEnhancement>
-          <Button appearance="subtle" aria-label="Menu" data-gear-menu="" icon={<Settings24Regular />} />
+          <Button
+            appearance="subtle"
+            aria-label="Menu"
+            data-gear-menu=""
+            icon={<Settings24Regular />}
+            // The menu opens with Enter; Down moves on, as on every other piece, instead of opening it.
+            onKeyDown={(event) => {
+              if (event.key !== 'ArrowDown') return;
+              event.preventDefault();
+              moveFocus('down');
+            }}
+          />
         </MenuTrigger>
         <MenuPopover style={{ width: 130, minWidth: 130, background: 'black' }}>
           <MenuList>

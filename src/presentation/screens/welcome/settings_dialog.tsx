@@ -1,4 +1,5 @@
 import { Dialog, DialogSurface } from '@fluentui/react-components';
+import { useEffect, useRef } from 'react';
 import { useBackHandler } from '../../../platform/router/back';
 import { RoutePlaceholder } from '../../../platform/router/route_placeholder';
 import { BackButtonX, ClosePageContext } from '../../widgets/widgets/back_button_x';
@@ -8,6 +9,7 @@ import { BackButtonX, ClosePageContext } from '../../widgets/widgets/back_button
  * the dialog surface is a bare full-window layer; the page's close button and Back close the dialog.
  */
 export function SettingsDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
+  useFocusReturn(open);
   useBackHandler(
     'overlay',
     () => {
@@ -43,6 +45,42 @@ export function SettingsDialog({ open, onClose }: { open: boolean; onClose: () =
       </DialogSurface>
     </Dialog>
   );
+}
+
+/**
+ * Gives the focus back, when the dialog closes, to the piece that had it when the dialog opened (or
+ * to the gear when that was an entry of its menu, which is gone by then), so a remote user is never
+ * left with the focus on nothing. The rest of the app stays inert while the dialog plays its closing
+ * motion, so the focus is tried again until it takes.
+ */
+function useFocusReturn(open: boolean) {
+  const opener = useRef<HTMLElement | null>(null);
+  const wasOpen = useRef(false);
+  // Read during the render that opens the dialog: the toolkit moves the focus into it right after.
+  if (open && !wasOpen.current) {
+    const active = typeof document === 'undefined' ? null : document.activeElement;
+    opener.current = active instanceof HTMLElement && active !== document.body ? active : null;
+  }
+  useEffect(() => {
+    const closing = !open && wasOpen.current;
+    wasOpen.current = open;
+    if (!closing) return;
+    const back = opener.current;
+    opener.current = null;
+    let tries = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const retry = () => {
+      const target =
+        back?.isConnected && !back.closest('[role="menu"]')
+          ? back
+          : document.querySelector<HTMLElement>('[data-gear-menu]');
+      if (!target) return;
+      target.focus();
+      if (document.activeElement !== target && ++tries < 40) timer = setTimeout(retry, 25);
+    };
+    retry();
+    return () => clearTimeout(timer);
+  }, [open]);
 }
 
 /** Stands in for the settings page until it is built. */

@@ -40,6 +40,9 @@ const paneItems: readonly PaneItem[] = [
 ];
 const settingsIndex = 4;
 
+// One inset for every part of the pane, so that its icons stand in one column.
+const paneSection = { paddingLeft: 4, paddingRight: 4 };
+
 const routePaths: Record<string, string> = {
   home: '/home',
   movies: '/movies',
@@ -119,10 +122,12 @@ export function WelcomeScreen({ children }: { children: ReactNode }) {
               transition: 'width 0.15s',
             }}
           >
-            <NavDrawerHeader>
+            <NavDrawerHeader style={paneSection}>
               <Hamburger aria-label="Open navigation" onClick={() => setPaneOpen((open) => !open)} />
             </NavDrawerHeader>
-            <NavDrawerBody>
+            {/* The toolkit's own arrow keys (circular, inside the pane) would keep the focus in; the
+                app's one spatial navigation moves it, out of the pane too. */}
+            <NavDrawerBody data-tabster={undefined} style={paneSection}>
               {paneItems.map((item) => (
                 <NavItem
                   key={item.index}
@@ -137,7 +142,7 @@ export function WelcomeScreen({ children }: { children: ReactNode }) {
                 </NavItem>
               ))}
             </NavDrawerBody>
-            <NavDrawerFooter>
+            <NavDrawerFooter style={paneSection}>
               <NavDivider />
               <NavItem
                 value={String(settingsIndex)}

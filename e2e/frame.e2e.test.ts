@@ -1,0 +1,160 @@
+// The navigation frame in the browser, driven by the keyboard as a remote would: the pane, the
+// search box, the settings dialog, the gear menu with its log-out, and the app-open ad request.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { journeys } from './harness';
+
+const start = journeys();
+
+const location = (page: Page) => page.evaluate(() => window.__tevlo!.router.locationName);
+const stack = (page: Page) =>
+  page.evaluate(() => window.__tevlo!.router.pages.map((p: { location: string }) => p.location));
+const searchState = (page: Page) =>
+  page.evaluate(() => {
+    const s = (window.__tevlo!.holder('SearchCubit') as { state: Record<string, unknown> }).state;
+    return [s.search, s.index, s.showSearch];
+  });
+/** What holds the focus: a pane item's label, or the name of the frame piece. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return 'nothing';
+    const item = el.closest('[data-pane-item]');
+    if (item) return `pane:${item.getAttribute('data-pane-item')}`;
+    for (const mark of ['data-search-button', 'data-gear-menu', 'data-search-clear']) {
+      if (el.hasAttribute(mark)) return mark.slice(5);
+    }
+    if (el.closest('[data-search-field]')) return 'search-field';
+    if (el.id) return el.id;
+    if (el.getAttribute('role') === 'menuitem') return `menu:${el.textContent}`;
+    return `${el.tagName.toLowerCase()}:${el.getAttribute('aria-label') ?? el.textContent}`;
+  });
+const selectedPane = (page: Page) =>
+  page.evaluate(() =>
+    document.querySelector('[data-pane-item][aria-current="page"]')?.getAttribute('data-pane-item'),
+  );
+const count = (page: Page, selector: string) => page.locator(selector).count();
+
+async function press(page: Page, key: string, times = 1) {
+  for (let i = 0; i < times; i++) await page.keyboard.press(key);
+}
+
+/** Presses `key` until the focus is on `target` (at most `limit` presses). */
+async function moveTo(page: Page, key: string, target: string, limit = 8) {
+  const trail: string[] = [];
+  for (let i = 0; i < limit && (await focused(page)) !== target; i++) {
+    await page.keyboard.press(key);
+    trail.push(await focused(page));
+  }
+  expect(await focused(page), `${key}: ${trail.join(' > ')}`).toBe(target);
+}
+
+async function logInThroughAddPlaylist(page: Page, panelUrl: string) {
+  await page.locator('[data-page="register"]').waitFor({ timeout: 15_000 });
+  await page.getByLabel('Link (M3U)', { exact: true }).focus();
+  await page.keyboard.type(`${panelUrl}/get.php?username=demo&password=demo&type=m3u_plus`);
+  await press(page, 'ArrowDown');
+  expect(await focused(page)).toBe('button:Save');
+  await press(page, 'Enter');
+  await page.waitForFunction(() => window.__tevlo!.router.locationName === '/home', null, {
+    timeout: 30_000,
+  });
+  await page.locator('[data-welcome-screen]').waitFor();
+}
+
+describe('navigation frame', () => {
+  it('is driven by the keyboard: pane, search box, settings dialog, gear menu and log-out', async () => {
+    const j = await start({ panel: true });
+    const { page } = j;
+    await logInThroughAddPlaylist(page, j.panel!.url);
+
+    // Nothing focused yet: the first arrow starts at the top-most piece, the gear.
+    await press(page, 'ArrowLeft');
+    expect(await focused(page)).toBe('gear-menu');
+    await press(page, 'ArrowLeft');
+    await moveTo(page, 'ArrowDown', 'pane:Home');
+    expect(await selectedPane(page)).toBe('Home');
+    expect(await count(page, '[data-search-button]')).toBe(0);
+
+    // "Movies" twice pushes "movies" once; one Back returns to Home.
+    await moveTo(page, 'ArrowDown', 'pane:Movies');
+    await press(page, 'Enter');
+    await press(page, 'Enter');
+    expect(await stack(page)).toEqual(['/home', '/movies']);
+    expect(await selectedPane(page)).toBe('Movies');
+    expect(await count(page, '[data-search-button]')).toBe(1);
+    await press(page, 'Escape');
+    expect(await stack(page)).toEqual(['/home']);
+
+    // Movies again; the search box opens from the app bar, typing fills the search state.
+    await press(page, 'Enter');
+    expect(await stack(page)).toEqual(['/home', '/movies']);
+    // Up out of the pane enters the app bar where its focus last was, on the gear.
+    await moveTo(page, 'ArrowUp', 'gear-menu');
+    await press(page, 'ArrowLeft');
+    expect(await focused(page)).toBe('search-button');
+    await press(page, 'Enter');
+    await expect.poll(() => focused(page)).toBe('search-field');
+    await page.keyboard.type('Act ');
+    expect(await searchState(page)).toEqual(['Act ', 1, true]);
+    expect(j.lines.filter((l) => l.startsWith('show search page: ')).slice(-5)).toEqual([
+      'show search page: 1 true',
+      'show search page: 1 true',
+      'show search page: 1 true',
+      'show search page: 1 true',
+      'show search page: 1 true',
+    ]);
+
+    // Changing the pane clears the text and closes the box; the highlight moves along.
+    await moveTo(page, 'ArrowLeft', 'button:Open navigation');
+    await moveTo(page, 'ArrowDown', 'pane:Tv Shows');
+    await press(page, 'Enter');
+    expect(await searchState(page)).toEqual(['', 2, false]);
+    expect(await count(page, '[data-search-field]')).toBe(0);
+    await moveTo(page, 'ArrowDown', 'pane:Lives');
+    await press(page, 'Enter');
+    await expect.poll(() => selectedPane(page)).toBe('Lives');
+    await moveTo(page, 'ArrowUp', 'pane:Home');
+    await press(page, 'Enter');
+    expect(await stack(page)).toEqual(['/home', '/movies', '/series', '/live', '/home']);
+    expect(await selectedPane(page)).toBe('Home');
+    expect(await count(page, '[data-search-button]')).toBe(0);
+
+    // Settings opens as a dialog over the app, hides the search box, and closes with Back.
+    await moveTo(page, 'ArrowDown', 'pane:Lives');
+    await moveTo(page, 'ArrowDown', 'pane:Settings');
+    await press(page, 'Enter');
+    await page.locator('[data-settings-dialog]').waitFor();
+    expect(await searchState(page)).toEqual(['', 4, false]);
+    expect(await selectedPane(page)).toBe('Home');
+    await press(page, 'Escape');
+    await page.locator('[data-settings-dialog]').waitFor({ state: 'detached' });
+    expect(await location(page)).toBe('/home');
+    await expect.poll(() => focused(page)).toBe('pane:Settings');
+    expect(await count(page, '[data-search-button]')).toBe(0);
+
+    // The gear menu closes with Back too; its "LogOut" ends on the add-playlist screen.
+    await moveTo(page, 'ArrowUp', 'gear-menu');
+    await press(page, 'Enter');
+    await page.getByRole('menuitem', { name: 'LogOut' }).waitFor();
+    await press(page, 'Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    expect(await location(page)).toBe('/home');
+    await press(page, 'Enter');
+    await moveTo(page, 'ArrowDown', 'menu:LogOut');
+    await press(page, 'Enter');
+    await page.locator('[data-page="register"]').waitFor();
+    expect(await stack(page)).toEqual(['/register']);
+    const users = await page.evaluate(() => window.__tevlo!.sql('SELECT account_name, active FROM users'));
+    expect(users).toEqual([{ account_name: 'user', active: 0 }]);
+    await page.getByRole('tab', { name: 'PLAYLISTS' }).focus();
+    await press(page, 'Enter');
+    await expect.poll(() => page.locator('[data-page="register"] [role="listitem"]').count()).toBe(1);
+
+    // One app-open request for the one opening of the frame, failing: there is no ads SDK.
+    expect(j.lines.filter((l) => l === 'Load an AppOpenAd')).toHaveLength(1);
+    expect(j.lines.filter((l) => l.startsWith('AppOpenAd failed to load: '))).toEqual([
+      'AppOpenAd failed to load: LoadAdError(code: 2, message: No ads SDK is available on this platform)',
+    ]);
+  });
+});
