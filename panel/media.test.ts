@@ -72,7 +72,31 @@ describe('stream addresses', () => {
     const live = await (await fetch(`${panel.url}/live/demo/demo/1.m3u8`)).text();
     expect(live).not.toContain('#EXT-X-ENDLIST');
     expect(live).toMatch(/#EXT-X-MEDIA-SEQUENCE:\d+/);
-    expect(live.split('\n').filter((l) => l.startsWith('http')).length).toBeGreaterThanOrEqual(1);
+    expect(live.split('\n').filter((l) => l.startsWith('http'))).toHaveLength(3);
+  });
+
+  it('a live pass through the clip asks for segments whose clocks run on by one clip length', async () => {
+    const firstPts = async (query: string) => {
+      const b = Buffer.from(await (await fetch(`${panel.url}/hls/seg_1.ts${query}`)).arrayBuffer());
+      for (let p = 0; p < b.length; p += 188) {
+        const afc = (b[p + 3] >> 4) & 3;
+        const s = p + 4 + (afc & 2 ? 1 + b[p + 4] : 0);
+        if (b[p + 1] & 0x40 && b[s] === 0 && b[s + 1] === 0 && b[s + 2] === 1 && b[s + 3] >= 0xe0) {
+          const at = s + 9;
+          return (
+            ((b[at] >> 1) & 7) * 2 ** 30 +
+            b[at + 1] * 2 ** 22 +
+            (b[at + 2] >> 1) * 2 ** 15 +
+            b[at + 3] * 2 ** 7 +
+            (b[at + 4] >> 1)
+          );
+        }
+      }
+      throw new Error('no video timestamp');
+    };
+    const plain = await firstPts('');
+    expect(await firstPts('?loop=1')).toBe(plain + 8 * 90_000);
+    expect(await firstPts('?loop=3')).toBe(plain + 3 * 8 * 90_000);
   });
 
   it('every poster address in the catalogue answers an image', async () => {

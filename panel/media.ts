@@ -136,11 +136,33 @@ export class MediaServer {
       counted = false;
     });
     const { kind, ext } = address;
-    if (kind === 'segment')
-      return this.whole(`hls/${address.id.replace(/\.ts$/, '.m2ts')}`, 'video/mp2t', req, res, pace);
+    if (kind === 'segment') return this.segment(address.id, req, res, pace);
     if (ext === 'm3u8') return this.playlist(kind === 'live', base, req, res);
     if (kind === 'live') return this.liveTs(req, res);
     return this.whole('clip.mp4', 'video/mp4', req, res, pace);
+  }
+
+  /**
+   * A segment of the HLS rendition. In the live playlist each pass through the clip asks for its
+   * segments with `?loop=K`, which moves their clocks on by K clip lengths, so that the channel's
+   * timeline runs on without a discontinuity.
+   */
+  private segment(name: string, req: http.IncomingMessage, res: http.ServerResponse, pace?: Pace): void {
+    const file = `hls/${name.replace(/\.ts$/, '.m2ts')}`;
+    const loop = Number(/[?&]loop=(\d{1,6})(&|$)/.exec(req.url ?? '')?.[1] ?? 0);
+    if (loop === 0) return this.whole(file, 'video/mp2t', req, res, pace);
+    const key = `${file}@${loop}`;
+    if (!this.files.has(key)) {
+      const bytes = this.file(file);
+      if (!bytes) return notFound(res);
+      const { segments } = this.hlsPlaylist();
+      const loopTicks = Math.round(segments.reduce((sum, s) => sum + s.duration, 0) * TICKS);
+      // Only the few loops a live window spans are asked for at once; older ones are dropped.
+      const shifted = [...this.files.keys()].filter((k) => k.includes('@'));
+      if (shifted.length >= 8) for (const old of shifted) this.files.delete(old);
+      this.files.set(key, shiftedCopy(bytes, loop * loopTicks));
+    }
+    return this.whole(key, 'video/mp2t', req, res, pace);
   }
 
   /** Ends every endless answer (the simulator is closing). */
@@ -208,8 +230,8 @@ export class MediaServer {
   }
 
   /**
-   * The HLS rendition. For a movie or episode: the whole clip. For a live channel: a window of three
-   * segments that slides with the clock, looping the clip, with a discontinuity at every loop.
+   * The HLS rendition. For a movie or episode: the whole clip. For a live channel: a window of the
+   * last three finished segments, sliding with the clock and looping the clip.
    */
   private playlist(live: boolean, base: string, req: http.IncomingMessage, res: http.ServerResponse): void {
     const { segments, target } = this.hlsPlaylist();
@@ -223,25 +245,20 @@ export class MediaServer {
     } else {
       const count = segments.length;
       const loop = segments.reduce((sum, s) => sum + s.duration, 0);
-      const elapsed = (Date.now() - this.startedAt) / 1000;
-      // Index of the segment being "recorded" now: whole loops plus the segments done in this one.
+      // The channel "started" three segments before the simulator, so that even the first
+      // playlist lists three finished segments; the one being recorded now is never listed.
+      const elapsed = (Date.now() - this.startedAt) / 1000 + 3 * target;
       let now = Math.floor(elapsed / loop) * count;
-      for (
-        let t = elapsed % loop, k = 0;
-        k < count && t >= segments[k].duration;
-        t -= segments[k].duration, k++
-      ) {
+      for (let t = elapsed % loop, k = 0; k < count && t >= segments[k].duration; k++) {
+        t -= segments[k].duration;
         now += 1;
       }
-      const first = Math.max(0, now - 2);
-      lines.push(
-        `#EXT-X-MEDIA-SEQUENCE:${first}`,
-        `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / count)}`,
-      );
-      for (let n = first; n <= now; n++) {
-        if (n > first && n % count === 0) lines.push('#EXT-X-DISCONTINUITY');
+      const first = now - 3;
+      lines.push(`#EXT-X-MEDIA-SEQUENCE:${first}`);
+      for (let n = first; n < now; n++) {
         const s = segments[n % count];
-        lines.push(`#EXTINF:${s.duration.toFixed(3)},`, uri(s));
+        const pass = Math.floor(n / count);
+        lines.push(`#EXTINF:${s.duration.toFixed(3)},`, uri(s) + (pass > 0 ? `?loop=${pass}` : ''));
       }
     }
     const body = Buffer.from(lines.join('\n') + '\n');
@@ -372,6 +389,34 @@ function pcrOffset(b: Buffer, p: number): number {
   return afc & 2 && b[p + 4] >= 7 && b[p + 5] & 0x10 ? p + 6 : -1;
 }
 
+/** Moves the clocks of one packet (PES timestamps and PCR) on by `shift` ticks. */
+function shiftPacket(b: Buffer, p: number, shift: number): void {
+  const ts = pesTimestamps(b, p);
+  if (ts) {
+    writeTimestamp(b, ts.at, readTimestamp(b, ts.at) + shift);
+    if (ts.dts) writeTimestamp(b, ts.at + 5, readTimestamp(b, ts.at + 5) + shift);
+  }
+  const pcr = pcrOffset(b, p);
+  if (pcr >= 0) {
+    const base =
+      b[pcr] * 2 ** 25 + ((b[pcr + 1] << 17) | (b[pcr + 2] << 9) | (b[pcr + 3] << 1) | (b[pcr + 4] >> 7));
+    const v = (base + shift) % 2 ** 33;
+    b[pcr] = Math.floor(v / 2 ** 25) & 0xff;
+    const low = v % 2 ** 25;
+    b[pcr + 1] = (low >> 17) & 0xff;
+    b[pcr + 2] = (low >> 9) & 0xff;
+    b[pcr + 3] = (low >> 1) & 0xff;
+    b[pcr + 4] = ((low & 1) << 7) | (b[pcr + 4] & 0x7f);
+  }
+}
+
+/** A copy of a whole MPEG-TS file with its clocks moved on by `shift` ticks. */
+export function shiftedCopy(bytes: Buffer, shift: number): Buffer {
+  const out = Buffer.from(bytes);
+  for (let p = 0; p + TS_PACKET <= out.length; p += TS_PACKET) shiftPacket(out, p, shift);
+  return out;
+}
+
 /** A clip that can be read forever: each loop shifts the clocks by the clip's length. */
 export class LiveClip {
   readonly packets: number;
@@ -415,27 +460,7 @@ export class LiveClip {
             out[o + 3] = (out[o + 3] & 0xf0) | cc;
             counters.set(pid, (cc + 1) & 0x0f);
           }
-          if (loop > 0) {
-            const shift = loop * loopTicks;
-            const ts = pesTimestamps(out, o);
-            if (ts) {
-              writeTimestamp(out, ts.at, readTimestamp(out, ts.at) + shift);
-              if (ts.dts) writeTimestamp(out, ts.at + 5, readTimestamp(out, ts.at + 5) + shift);
-            }
-            const pcr = pcrOffset(out, o);
-            if (pcr >= 0) {
-              const baseValue =
-                out[pcr] * 2 ** 25 +
-                ((out[pcr + 1] << 17) | (out[pcr + 2] << 9) | (out[pcr + 3] << 1) | (out[pcr + 4] >> 7));
-              const v = (baseValue + shift) % 2 ** 33;
-              out[pcr] = Math.floor(v / 2 ** 25) & 0xff;
-              const low = v % 2 ** 25;
-              out[pcr + 1] = (low >> 17) & 0xff;
-              out[pcr + 2] = (low >> 9) & 0xff;
-              out[pcr + 3] = (low >> 1) & 0xff;
-              out[pcr + 4] = ((low & 1) << 7) | (out[pcr + 4] & 0x7f);
-            }
-          }
+          if (loop > 0) shiftPacket(out, o, loop * loopTicks);
           index += 1;
           if (index >= packets) {
             index = 0;

@@ -33,9 +33,14 @@ done
 ff -f lavfi -i "gradients=size=1280x720:c0=0x006E5B:c1=0x050A14:nb_colors=2:seed=7,$(label 'Tevlo demo' 72)" \
   -frames:v 1 -update 1 -q:v 6 backdrop_0.jpg
 
+# Both clips loop (live channels, and the live HLS playlist), so their audio must last exactly as
+# long as their video: the AAC encoder adds one frame (1024 samples) of priming, so the tone is cut
+# 1024 samples short.
+AUDIO_SAMPLES=$((SECONDS_LONG * 48000 - 1024))
+
 # The movie and episode clip: moving test pattern and a tone, a key frame every 2 s.
 ff -f lavfi -i "testsrc2=size=640x360:rate=25,$(label MOVIE 48)" \
-  -f lavfi -i "sine=frequency=440:sample_rate=48000" -t $SECONDS_LONG \
+  -f lavfi -i "sine=frequency=440:sample_rate=48000,atrim=end_sample=$AUDIO_SAMPLES" -t $SECONDS_LONG \
   -c:v libx264 -profile:v main -pix_fmt yuv420p -preset veryfast -b:v 250k -maxrate 300k -bufsize 600k \
   -g 50 -keyint_min 50 -sc_threshold 0 -c:a aac -b:a 48k -ac 2 -movflags +faststart clip.mp4
 
@@ -43,12 +48,9 @@ ff -f lavfi -i "testsrc2=size=640x360:rate=25,$(label MOVIE 48)" \
 ff -i clip.mp4 -c copy -f hls -hls_time 2 -hls_list_size 0 -hls_playlist_type vod \
   -hls_segment_filename 'hls/seg_%d.m2ts' hls/index.m3u8
 
-# The live clip: the simulator loops it, re-timing each loop, so it must start on a key frame, and
-# its audio must last exactly as long as its video: the AAC encoder adds one frame (1024 samples) of
-# priming, so the tone is cut 1024 samples short of 8 s.
-LIVE_AUDIO_SAMPLES=$((SECONDS_LONG * 48000 - 1024))
+# The live clip: the simulator loops it, re-timing each loop, so it must start on a key frame.
 ff -f lavfi -i "testsrc=size=640x360:rate=25,$(label LIVE 48)" \
-  -f lavfi -i "sine=frequency=660:sample_rate=48000,atrim=end_sample=$LIVE_AUDIO_SAMPLES" -t $SECONDS_LONG \
+  -f lavfi -i "sine=frequency=660:sample_rate=48000,atrim=end_sample=$AUDIO_SAMPLES" -t $SECONDS_LONG \
   -c:v libx264 -profile:v main -pix_fmt yuv420p -preset veryfast -b:v 250k -maxrate 300k -bufsize 600k \
   -g 25 -keyint_min 25 -sc_threshold 0 -c:a aac -b:a 48k -ac 2 -f mpegts -mpegts_m2ts_mode 0 live.m2ts
 
