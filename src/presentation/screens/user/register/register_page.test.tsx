@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthRegister } from '../../../../logic/blocs/auth/auth_event';
 import { AuthFailed, AuthLoading, AuthSuccess } from '../../../../logic/blocs/auth/auth_state';
 import { router } from '../../../../platform/router';
+import { PageContext } from '../../../../platform/router/page_context';
 import type { AuthApi } from '../../../../repository/api/auth';
 import { UserModel } from '../../../../repository/models/user';
 import { renderWithHolders } from '../test_holders';
@@ -120,5 +121,20 @@ describe('RegisterPage, account states', () => {
     });
     expect(lines).toEqual(['SHOW ERROR MESSAGE', 'SHOW ERROR MESSAGE']);
     expect(push.mock.calls).toEqual([['downloading']]);
+  });
+
+  it('does not react while another page covers it (it stays mounted below)', () => {
+    const { auth, lines } = renderWithHolders(
+      <PageContext.Provider value={{ entry: null, visible: false }}>
+        <RegisterPage />
+      </PageContext.Provider>,
+      pendingApi,
+    );
+    act(() => {
+      auth.emit(new AuthFailed());
+      auth.emit(new AuthSuccess(UserModel.fromJson({}, 'user', 'http://d', 'XTREME', 1)));
+    });
+    expect(lines).toEqual([]);
+    expect(push).not.toHaveBeenCalled();
   });
 });
