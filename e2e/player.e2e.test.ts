@@ -137,10 +137,17 @@ describe('live and movie players', () => {
     await journey.page.waitForFunction(() => window.__tevlo?.router.locationName === '/register');
   });
 
-  it("plays a live channel behind a load balancer's redirect", async () => {
+  it.each([
+    ["a live channel behind a load balancer's redirect", live, { redirect: 'balancer' }],
+    [
+      'a live HLS channel',
+      (p: DemoPanel) => `${p.url}/live/demo/demo/${p.catalogue.liveStreamId(0)}.m3u8`,
+      null,
+    ],
+  ] as const)('plays %s', async (_what, streamUrl, fault) => {
     const { journey, panel } = await ready();
-    journey.panel!.setFault('media', { redirect: 'balancer' });
-    await push(journey.page, 'live-player', live(panel));
+    if (fault) journey.panel!.setFault('media', fault);
+    await push(journey.page, 'live-player', streamUrl(panel));
     await journey.page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1, null, {
       timeout: 20_000,
     });

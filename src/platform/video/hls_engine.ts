@@ -43,7 +43,7 @@ export function relayLoader(Base: HlsConfig['loader']): HlsConfig['loader'] {
   } as HlsConfig['loader'];
 }
 
-/** hls.js over Media Source, for HLS where the element does not play it itself. */
+/** hls.js over Media Source, for HLS wherever Media Source exists (see the native engine). */
 export const hlsEngine: EngineKind = {
   name: 'hls.js',
   canPlay(url, caps) {

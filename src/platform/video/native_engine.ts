@@ -1,14 +1,16 @@
 import { streamFormat, type Engine, type EngineKind } from './engine';
 
 /**
- * The `<video>` element on its own: files (MP4, WebM, MKV...) and HLS where the browser plays it.
+ * The `<video>` element on its own: files (MP4, WebM, MKV...), and HLS only where hls.js cannot run
+ * (no Media Source). Chromium's own HLS plays a whole-movie playlist but fails a live one that
+ * slides across a discontinuity (DEMUXER_ERROR_COULD_NOT_PARSE), which hls.js plays.
  * It plays the panel's URL directly: a media element needs no CORS for a cross-origin source.
  */
 export const nativeEngine: EngineKind = {
   name: 'native',
   canPlay(url, caps) {
     const format = streamFormat(url);
-    return format === 'file' || (format === 'hls' && caps.nativeHls);
+    return format === 'file' || (format === 'hls' && caps.nativeHls && !caps.mse);
   },
   // The element's own `error` event (404, format it lacks) is watched by the player for every engine.
   async attach(element, url): Promise<Engine> {
