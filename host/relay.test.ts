@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startFixture } from '../src/platform/http/testing/fixture_server';
+import { startPanel } from '../panel';
 import type { RunningHost } from './server';
 import { startRelayHost } from './testing/test_host';
 
@@ -206,6 +207,30 @@ describe('media relay', () => {
     expect(whole.status).toBe(200);
     expect(whole.headers.etag).toBeUndefined();
     expect(whole.body).toEqual(media);
+  });
+
+  it('ends the upstream stream when the player goes away', async () => {
+    const demo = await startPanel({ catalogue: { lives: 1 } });
+    try {
+      const live = `${demo.url}/demo/demo/${String(demo.catalogue.live(0).stream_id)}`;
+      await new Promise<void>((resolve, reject) => {
+        const req = request({ host: '127.0.0.1', port: host.port, path: mediaPath(live) }, (res) => {
+          expect(res.statusCode).toBe(200);
+          res.once('data', () => {
+            expect(demo.openMediaResponses()).toBe(1);
+            req.destroy();
+            resolve();
+          });
+        });
+        req.on('error', () => {});
+        req.on('close', () => resolve());
+        setTimeout(() => reject(new Error('no live bytes')), 5000);
+        req.end();
+      });
+      await vi.waitFor(() => expect(demo.openMediaResponses()).toBe(0), { timeout: 5000 });
+    } finally {
+      await demo.close();
+    }
   });
 
   it('passes upstream errors through and refuses calls without the token', async () => {
