@@ -68,10 +68,8 @@ describe('navigation frame', () => {
     const { page } = j;
     await logInThroughAddPlaylist(page, j.panel!.url);
 
-    // Nothing focused yet: the first arrow starts at the top-most piece, the gear.
-    await press(page, 'ArrowLeft');
-    expect(await focused(page)).toBe('gear-menu');
-    await press(page, 'ArrowLeft');
+    // Into the pane from wherever the first arrow lands.
+    await moveTo(page, 'ArrowLeft', 'button:Open navigation');
     await moveTo(page, 'ArrowDown', 'pane:Home');
     expect(await selectedPane(page)).toBe('Home');
     expect(await count(page, '[data-search-button]')).toBe(0);
@@ -120,6 +118,32 @@ describe('navigation frame', () => {
     expect(await selectedPane(page)).toBe('Home');
     expect(await count(page, '[data-search-button]')).toBe(0);
 
+    // Between the groups: Right from the pane into the page, Left from the page's left edge back
+    // to the pane, Up from its top to the app bar, and Right from the pane returns to the piece the
+    // page had last.
+    await page.evaluate(() => window.__tevlo!.showTestView('pieces'));
+    await page.locator('#piece-1').waitFor();
+    await press(page, 'ArrowRight');
+    expect(await focused(page)).toBe('piece-1');
+    await press(page, 'ArrowRight');
+    expect(await focused(page)).toBe('piece-2');
+    const moves: [string, string][] = [
+      ['ArrowUp', 'gear-menu'],
+      ['ArrowDown', 'piece-2'],
+      ['ArrowUp', 'gear-menu'],
+      ['ArrowLeft', 'pane:Home'],
+      ['ArrowRight', 'piece-2'],
+      ['ArrowLeft', 'piece-1'],
+      ['ArrowLeft', 'pane:Home'],
+    ];
+    const seen: [string, string][] = [];
+    for (const [key] of moves) {
+      await press(page, key);
+      seen.push([key, await focused(page)]);
+    }
+    expect(seen).toEqual(moves);
+    await moveTo(page, 'ArrowLeft', 'pane:Home');
+
     // Settings opens as a dialog over the app, hides the search box, and closes with Back.
     await moveTo(page, 'ArrowDown', 'pane:Lives');
     await moveTo(page, 'ArrowDown', 'pane:Settings');
@@ -134,27 +158,37 @@ describe('navigation frame', () => {
     expect(await count(page, '[data-search-button]')).toBe(0);
 
     // The gear menu closes with Back too; its "LogOut" ends on the add-playlist screen.
+    await moveTo(page, 'ArrowUp', 'pane:Movies');
+    await press(page, 'Enter');
     await moveTo(page, 'ArrowUp', 'gear-menu');
     await press(page, 'Enter');
     await page.getByRole('menuitem', { name: 'LogOut' }).waitFor();
     await press(page, 'Escape');
     await page.getByRole('menu').waitFor({ state: 'detached' });
-    expect(await location(page)).toBe('/home');
+    expect(await location(page)).toBe('/movies');
     await press(page, 'Enter');
     await moveTo(page, 'ArrowDown', 'menu:LogOut');
     await press(page, 'Enter');
     await page.locator('[data-page="register"]').waitFor();
     expect(await stack(page)).toEqual(['/register']);
+    expect(await count(page, '[data-welcome-screen]')).toBe(0);
     const users = await page.evaluate(() => window.__tevlo!.sql('SELECT account_name, active FROM users'));
     expect(users).toEqual([{ account_name: 'user', active: 0 }]);
     await page.getByRole('tab', { name: 'PLAYLISTS' }).focus();
     await press(page, 'Enter');
     await expect.poll(() => page.locator('[data-page="register"] [role="listitem"]').count()).toBe(1);
 
-    // One app-open request for the one opening of the frame, failing: there is no ads SDK.
-    expect(j.lines.filter((l) => l === 'Load an AppOpenAd')).toHaveLength(1);
-    expect(j.lines.filter((l) => l.startsWith('AppOpenAd failed to load: '))).toEqual([
-      'AppOpenAd failed to load: LoadAdError(code: 2, message: No ads SDK is available on this platform)',
-    ]);
+    // One app-open request per opening of the frame, each failing: there is no ads SDK.
+    const failure =
+      'AppOpenAd failed to load: LoadAdError(code: 2, message: No ads SDK is available on this platform)';
+    const adLines = () => j.lines.filter((l) => l === 'Load an AppOpenAd' || l.startsWith('AppOpenAd'));
+    expect(adLines()).toEqual(['Load an AppOpenAd', failure]);
+
+    // A new login opens a new frame: Home highlighted again, and its own ad request.
+    await page.getByRole('tab', { name: 'M3U' }).focus();
+    await press(page, 'Enter');
+    await logInThroughAddPlaylist(page, j.panel!.url);
+    await expect.poll(() => selectedPane(page)).toBe('Home');
+    await expect.poll(adLines).toEqual(['Load an AppOpenAd', failure, 'Load an AppOpenAd', failure]);
   });
 });

@@ -116,7 +116,7 @@ function scopeOf(active: Element | null): ParentNode {
  * Whether an arrow key pressed in this element belongs to the element (caret, value). Text fields
  * keep left and right unless the caret is at that end; sliders and number fields keep theirs.
  */
-function elementKeepsArrow(el: Element, dir: Direction): boolean {
+export function elementKeepsArrow(el: Element, dir: Direction): boolean {
   if (el instanceof HTMLTextAreaElement) {
     const { selectionStart: s, selectionEnd: e, value } = el;
     if (dir === 'left' || dir === 'up') return !(s === 0 && e === 0);

@@ -23,6 +23,7 @@ import { FocusGroup } from '../../../platform/focus';
 import { router } from '../../../platform/router';
 import { useHolder, useHolderState, useRegistry } from '../../../platform/state';
 import { AppBarMain } from './app_bar_main';
+import { crossFrameGroups } from './frame_focus';
 import { SettingsDialog } from './settings_dialog';
 
 interface PaneItem {
@@ -89,8 +90,15 @@ export function WelcomeScreen({ children }: { children: ReactNode }) {
     if (i !== settingsIndex) setIndex(i);
   };
 
+  const root = useRef<HTMLDivElement>(null);
+  const group = (mark: string) => () => root.current?.querySelector<HTMLElement>(`[${mark}]`);
+  const appBar = group('data-frame-app-bar');
+  const pane = group('data-frame-pane');
+  const body = group('data-frame-body');
+
   return (
     <div
+      ref={root}
       data-welcome-screen=""
       style={{
         display: 'flex',
@@ -104,12 +112,17 @@ export function WelcomeScreen({ children }: { children: ReactNode }) {
     >
       <FocusGroup
         data-frame-app-bar=""
+        onKeyDown={(event) => crossFrameGroups(event, { down: body, left: pane })}
         style={{ height: 50, flex: '0 0 50px', background: '#161514', overflow: 'hidden' }}
       >
         <AppBarMain onOpenSettings={openSettings} />
       </FocusGroup>
       <div style={{ display: 'flex', flex: 1, minHeight: 0 }}>
-        <FocusGroup data-frame-pane="" style={{ display: 'flex', flex: '0 0 auto' }}>
+        <FocusGroup
+          data-frame-pane=""
+          style={{ display: 'flex', flex: '0 0 auto' }}
+          onKeyDown={(event) => crossFrameGroups(event, { right: body, up: appBar })}
+        >
           <NavDrawer
             open
             type="inline"
@@ -159,6 +172,7 @@ export function WelcomeScreen({ children }: { children: ReactNode }) {
         </FocusGroup>
         <FocusGroup
           data-frame-body=""
+          onKeyDown={(event) => crossFrameGroups(event, { left: pane, up: appBar }, { keepInside: false })}
           style={{ flex: 1, minWidth: 0, position: 'relative', overflow: 'auto' }}
         >
           {children}
