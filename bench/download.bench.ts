@@ -69,6 +69,53 @@ const probe = () => {
   }, 5);
 };
 
+/**
+ * With --trace: a DevTools trace of the run, from which the tasks over 50 ms on the page's main
+ * thread are printed with their longest inner events (for finding what a long task was).
+ */
+async function startTrace(
+  context: import('playwright-core').BrowserContext,
+  page: import('playwright-core').Page,
+) {
+  const cdp = await context.newCDPSession(page);
+  const events: Array<{
+    name: string;
+    ph: string;
+    ts: number;
+    dur?: number;
+    tid: number;
+    pid: number;
+    args?: unknown;
+  }> = [];
+  cdp.on('Tracing.dataCollected', (data) => void events.push(...(data.value as unknown as typeof events)));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,v8,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  return {
+    async stop() {
+      const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+      await cdp.send('Tracing.end');
+      await done;
+      const main = events.find(
+        (e) => e.name === 'thread_name' && (e.args as { name?: string })?.name === 'CrRendererMain',
+      );
+      const onMain = events.filter((e) => main && e.tid === main.tid && e.pid === main.pid && e.ph === 'X');
+      const tasks = onMain.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 50_000);
+      for (const task of tasks) {
+        const inner = onMain
+          .filter(
+            (e) => e !== task && e.ts >= task.ts && e.ts <= task.ts + (task.dur ?? 0) && (e.dur ?? 0) > 5_000,
+          )
+          .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+          .slice(0, 6)
+          .map((e) => `${e.name} ${Math.round((e.dur ?? 0) / 1000)}`);
+        console.log(`task ${Math.round((task.dur ?? 0) / 1000)} ms: ${inner.join(', ')}`);
+      }
+    },
+  };
+}
+
 async function main() {
   console.log(`building the e2e bundle...`);
   await build({ root, mode: 'e2e', logLevel: 'warn' });
@@ -95,6 +142,7 @@ async function main() {
     await page.addInitScript(probe);
     page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
     await page.goto(host.url + '/');
+    const trace = process.argv.includes('--trace') ? await startTrace(context, page) : null;
     await page.waitForFunction(() => (window as { __tevlo?: { registry: unknown } }).__tevlo?.registry);
 
     // The playlist, stored as a login stores it (a clear password reads unchanged), then the
@@ -167,6 +215,7 @@ async function main() {
       },
       { domain, timeoutMs: 20 * 60_000 },
     );
+    if (trace) await trace.stop();
     const stats = await page.evaluate(
       () => (window as unknown as { __bench: Record<string, unknown> }).__bench,
     );

@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { journeys } from './harness';
+
+const start = journeys();
+
+type Holder = Record<string, (...args: unknown[]) => Promise<unknown>> & { state: Record<string, unknown> };
+
+/** Row counts of the catalogue tables (one playlist is stored). */
+function counts(page: Page) {
+  return page.evaluate(async () => {
+    const seam = window.__tevlo!;
+    const one = async (table: string) =>
+      Number((await seam.sql(`SELECT count(*) AS n FROM "${table}"`))[0].n);
+    return {
+      categories: await one('categories'),
+      channels: await one('channels'),
+      lives: await one('channels_lives'),
+    };
+  });
+}
+
+/** Watches the download screen and records its message and counter each time they change. */
+async function recordDownloadTexts(page: Page) {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __downloadTexts: string[] }).__downloadTexts = seen;
+    const look = () => {
+      const message = document.querySelector('[data-testid="download-message"]');
+      if (!message) return;
+      const counter = document.querySelector('[data-testid="download-counter"]')?.textContent ?? '';
+      const text = `${message.textContent}|${counter}`;
+      if (seen.at(-1) !== text) seen.push(text);
+    };
+    new MutationObserver(look).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+}
+
+describe('catalogue download in the browser', () => {
+  it('shows each part and its counters, goes home, keeps the catalogue and the marks', async () => {
+    const journey = await start({
+      panel: { catalogue: { categories: 3, lives: 30, movies: 60, series: 12 } },
+    });
+    const { page } = journey;
+    const panel = journey.panel!;
+    const listed: Record<string, number> = {};
+    for (const action of ['get_live_streams', 'get_vod_streams', 'get_series']) {
+      const answer = await fetch(`${panel.url}/player_api.php?username=demo&password=demo&action=${action}`);
+      listed[action] = ((await answer.json()) as unknown[]).length;
+    }
+    // Each list arrives slowly, so that every part's message shows for a while before its counters.
+    for (const action of ['get_live_streams', 'get_vod_streams', 'get_series'] as const) {
+      panel.setFault(action, { slowBody: { durationMs: 1200 } });
+    }
+
+    await page
+      .getByLabel('Link (M3U)')
+      .fill(`${panel.url}/get.php?username=demo&password=demo&type=m3u_plus`);
+    await page.waitForFunction(() => window.__tevlo?.registry != null);
+    await recordDownloadTexts(page);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.waitForFunction(() => window.__tevlo!.router.locationName === '/home', undefined, {
+      timeout: 60_000,
+    });
+    await journey.waitForLine('Go Home');
+
+    const texts = await page.evaluate(
+      () => (window as unknown as { __downloadTexts: string[] }).__downloadTexts,
+    );
+    const parts = [
+      ['Download live', listed.get_live_streams],
+      ['Download Movie', listed.get_vod_streams],
+      ['Download Series', listed.get_series],
+    ] as const;
+    let at = 0;
+    for (const [message, total] of parts) {
+      // The part's message alone while its lists come, then with counters out of the part's total.
+      const alone = texts.indexOf(`${message}|`, at);
+      expect(alone, `${message} in ${JSON.stringify(texts)}`).toBeGreaterThanOrEqual(at);
+      const counted = texts.findIndex(
+        (t, i) => i > alone && new RegExp(`^${message}\\|Downloading \\d+ / ${total}$`).test(t),
+      );
+      expect(counted, `${message} counters in ${JSON.stringify(texts)}`).toBeGreaterThan(alone);
+      at = counted;
+    }
+    expect(texts.every((t) => /^(|Download (live|Movie|Series))\|(|Downloading \d+ \/ \d+)$/.test(t))).toBe(
+      true,
+    );
+
+    const stored = await counts(page);
+    expect(stored.channels).toBeGreaterThan(0);
+    expect(stored.lives).toBeGreaterThan(0);
+    await journey.reload();
+    await page.waitForFunction(() => window.__tevlo!.router.locationName === '/home', undefined, {
+      timeout: 20_000,
+    });
+    expect(await counts(page)).toEqual(stored);
+
+    // Marks set through the favourites holder survive a second full download, which adds no rows.
+    panel.clearFaults?.();
+    const marked = await page.evaluate(async () => {
+      const seam = window.__tevlo!;
+      const models = seam.models as Record<string, { fromJson(row: unknown): unknown }>;
+      const favorites = seam.holder('FavoritesCubit') as Holder;
+      const [movie] = await seam.sql(
+        `SELECT * FROM channels WHERE stream_type = 'movie' ORDER BY id LIMIT 1 OFFSET 3`,
+      );
+      const [live] = await seam.sql('SELECT * FROM channels_lives ORDER BY id LIMIT 1 OFFSET 2');
+      await favorites.addMovie(models.ChannelMovie.fromJson(movie), true);
+      await favorites.addLive(models.ChannelLive.fromJson(live), true);
+      return { movie: movie.name, live: live.name };
+    });
+    journey.clearLines();
+    await page.evaluate(async () => {
+      const seam = window.__tevlo!;
+      const bloc = seam.holder('DownloadBloc') as Holder & { subscribe(l: (s: object) => void): () => void };
+      const events = seam.download as Record<string, new () => unknown>;
+      await new Promise<void>((resolve) => {
+        let started = false;
+        bloc.subscribe((state) => {
+          if ('message' in state) started = true;
+          else if (started) resolve();
+        });
+        void bloc.add(new events.DownloadAllCategoriesEvent());
+      });
+    });
+    expect(await counts(page)).toEqual(stored);
+    expect(journey.lines.filter((l) => l.startsWith('MOVIE POST: ') || l.startsWith('Created: '))).toEqual(
+      [],
+    );
+    const favourites = await page.evaluate(async () => {
+      const favorites = window.__tevlo!.holder('FavoritesCubit') as Holder;
+      await favorites.initialData();
+      const names = (list: unknown) => (list as Array<{ name?: string }>).map((r) => r.name);
+      return { movies: names(favorites.state.movies), lives: names(favorites.state.lives) };
+    });
+    expect(favourites).toEqual({ movies: [marked.movie], lives: [marked.live] });
+    expect(journey.errors).toEqual([]);
+  });
+});
