@@ -49,6 +49,9 @@ export function mediaRelay(options: RelayOptions = {}): HostHandler {
         const value = answer.headers.get(name);
         if (value !== null) out[name] = value;
       }
+      // Where the redirects ended: a player resolves the relative addresses inside an HLS
+      // playlist against it (a load balancer's playlist names its segments relative to itself).
+      if (answer.url) out['X-Tevlo-Final-Url'] = answer.url;
       res.writeHead(answer.status, out);
       if (req.method === 'HEAD') {
         controller.abort();

@@ -200,6 +200,7 @@ describe('media relay', () => {
       'content-range': 'bytes 100-199/1000',
       'content-type': 'video/mp4',
       'cache-control': 'no-store',
+      'x-tevlo-final-url': `${balancer.url}/movie/u/p/1.mp4`,
     });
     expect(answer.headers['set-cookie']).toBeUndefined();
     expect(answer.body).toEqual(media.subarray(100, 200));

@@ -28,4 +28,26 @@ describe('hls.js relay loader', () => {
     expect(fetched).toEqual([`/relay/media?t=&url=${encodeURIComponent(panelUrl)}`]);
     expect(seen).toEqual([{ url: panelUrl, contextUrl: panelUrl }]);
   });
+
+  it("resolves against where the relay's redirects ended", () => {
+    const balanced = 'http://lb.example:8080/live/u/p/7.m3u8?token=abc';
+    class Base {
+      load(context: LoaderContext, _config: unknown, callbacks: LoaderCallbacks<LoaderContext>) {
+        const details = new Response('#EXTM3U', { headers: { 'X-Tevlo-Final-Url': balanced } });
+        callbacks.onSuccess({ url: context.url, data: '#EXTM3U' }, {} as never, context, details as never);
+      }
+    }
+    const Loader = relayLoader(Base as unknown as HlsConfig['loader']);
+    const urls: string[] = [];
+    new Loader({} as HlsConfig).load(
+      { url: 'http://panel.example:8080/live/u/p/7.m3u8' } as LoaderContext,
+      {} as never,
+      {
+        onSuccess: (response) => urls.push(response.url),
+        onError: () => {},
+        onTimeout: () => {},
+      },
+    );
+    expect(urls).toEqual([balanced]);
+  });
 });

@@ -19,9 +19,9 @@ function loadHls(): Promise<typeof Hls> {
 
 /**
  * Sends every request (playlists, keys, segments) through the host's media relay, since panels
- * send no CORS headers. hls.js resolves the URIs inside a playlist against the response URL, so
- * that is put back to the panel's own URL; otherwise relative segments would resolve against the
- * relay path.
+ * send no CORS headers. hls.js resolves the addresses inside a playlist against the response URL,
+ * so that is put back to the panel's own address: where the relay's redirects ended (a load
+ * balancer's playlist names its segments relative to itself), else the address asked for.
  */
 export function relayLoader(Base: HlsConfig['loader']): HlsConfig['loader'] {
   return class RelayLoader extends (Base as new (config: HlsConfig) => Loader<LoaderContext>) {
@@ -36,11 +36,23 @@ export function relayLoader(Base: HlsConfig['loader']): HlsConfig['loader'] {
         ...callbacks,
         onSuccess(response, stats, ctx, details) {
           ctx.url = original;
-          callbacks.onSuccess({ ...response, url: original }, stats, ctx, details);
+          const url = finalUrlOf(details) ?? original;
+          callbacks.onSuccess({ ...response, url }, stats, ctx, details);
         },
       });
     }
   } as HlsConfig['loader'];
+}
+
+// hls.js hands over the XMLHttpRequest (its default loader) or the fetch Response.
+function finalUrlOf(details: unknown): string | undefined {
+  let value: string | null | undefined;
+  if (typeof XMLHttpRequest !== 'undefined' && details instanceof XMLHttpRequest) {
+    value = details.getResponseHeader('X-Tevlo-Final-Url');
+  } else if (typeof Response !== 'undefined' && details instanceof Response) {
+    value = details.headers.get('X-Tevlo-Final-Url');
+  }
+  return value || undefined;
 }
 
 /** hls.js over Media Source, for HLS wherever Media Source exists (see the native engine). */
