@@ -29,6 +29,7 @@ function fakeBrowser() {
         entries[index] = { state, url: String(url) };
       },
       go(delta = 0) {
+        if (browser.dropTraversals) return;
         pending++;
         setTimeout(() => {
           pending--;
@@ -43,6 +44,7 @@ function fakeBrowser() {
   };
   const browser = {
     env,
+    dropTraversals: false,
     get url() {
       return entries[index].url;
     },
@@ -161,6 +163,24 @@ describe('Router and the browser history', () => {
     browser.traverse(1);
     await browser.idle();
     expect([browser.index - base, r.locationName]).toEqual([1, '/']);
+  });
+
+  it('gets back in step when the browser drops a traversal it was asked for', async () => {
+    const browser = fakeBrowser();
+    const r = new Router();
+    r.start(routes, browser.env);
+    const base = browser.index - 1;
+    r.push('home');
+    browser.dropTraversals = true;
+    r.pop();
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    browser.dropTraversals = false;
+    // The browser stayed on the entry of "home"; that entry now shows "/" and the next push follows.
+    r.push('more-movie');
+    expect([browser.index - base, browser.url]).toEqual([3, '/more-movie']);
+    browser.traverse(-1);
+    await browser.idle();
+    expect([r.locationName, browser.url]).toEqual(['/', '/']);
   });
 
   it('pushes the entry back when a handler took the Back press', async () => {

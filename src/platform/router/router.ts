@@ -43,6 +43,8 @@ interface EntryState {
   depth: number;
 }
 
+const traversalPatienceMs = 1000;
+
 function queryString(query: Readonly<Record<string, string>>): string {
   return new URLSearchParams(Object.entries(query)).toString();
 }
@@ -66,6 +68,7 @@ export class Router {
   private entryDepth = 0;
   /** A `history.go` of ours is in flight; its popstate only tells where it landed. */
   private traversing = false;
+  private traversalWatchdog: ReturnType<typeof setTimeout> | null = null;
   private backDispatcher: () => void = () => {
     this.pop();
   };
@@ -79,7 +82,7 @@ export class Router {
     this.detach = null;
     this.routes = routes;
     this.env = env;
-    this.traversing = false;
+    this.endTraversal();
     this.stack = [this.makeEntry('/', {})];
     if (env) {
       this.session = Math.random().toString(36).slice(2);
@@ -175,6 +178,12 @@ export class Router {
     for (const listener of [...this.listeners]) listener();
   }
 
+  private endTraversal(): void {
+    this.traversing = false;
+    if (this.traversalWatchdog) clearTimeout(this.traversalWatchdog);
+    this.traversalWatchdog = null;
+  }
+
   private stateFor(depth: number): EntryState {
     return { tevlo: this.session, depth };
   }
@@ -185,7 +194,7 @@ export class Router {
     const depth = state && state.tevlo === this.session && typeof state.depth === 'number' ? state.depth : 0;
     this.entryDepth = depth;
     if (this.traversing) {
-      this.traversing = false;
+      this.endTraversal();
       this.syncHistory();
       return;
     }
@@ -202,6 +211,16 @@ export class Router {
     const depth = this.stack.length;
     if (this.entryDepth > depth) {
       this.traversing = true;
+      // A traversal the browser drops (it may, while the page is hidden or busy) must not leave
+      // the history out of step for good: after a while the entry the browser is still on becomes
+      // the top page's (the entries between stay behind as harmless extra steps back).
+      this.traversalWatchdog = setTimeout(() => {
+        this.traversalWatchdog = null;
+        if (!this.traversing) return;
+        this.traversing = false;
+        this.entryDepth = this.stack.length;
+        this.syncHistory();
+      }, traversalPatienceMs);
       env.history.go(depth - this.entryDepth);
       return;
     }
