@@ -14,18 +14,50 @@ import { WelcomeScreen } from './welcome_screen';
 export function ShellFrame({ children }: { children: ReactNode }) {
   const state = useHolderState(AuthBloc);
   const login = useLoginCount(state);
-  if (state instanceof AuthLoading) {
-    return (
-      <div style={{ display: 'grid', placeItems: 'center', width: '100%', height: '100%' }}>
-        <Spinner data-auth-loading="" />
-      </div>
-    );
-  }
+  const fromRegister = useLoadingFromRegister(state);
+  const loading = state instanceof AuthLoading;
+  if (loading && !fromRegister) return <LoadingRing />;
   if (state instanceof AuthSuccess) {
     // A new login builds a new frame: index 0 and its start-up loads again.
     return <WelcomeScreen key={login}>{children}</WelcomeScreen>;
   }
-  return <RegisterPage />;
+  // A login started from the add-playlist screen shown here keeps that screen mounted under the
+  // ring: it still hears the answer (and opens the download screen of the new playlist), and a
+  // refused login finds the form as it was typed.
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <div inert={loading} style={{ height: '100%', visibility: loading ? 'hidden' : 'visible' }}>
+        <RegisterPage />
+      </div>
+      {loading && (
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <LoadingRing />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function LoadingRing() {
+  return (
+    <div style={{ display: 'grid', placeItems: 'center', width: '100%', height: '100%' }}>
+      <Spinner data-auth-loading="" />
+    </div>
+  );
+}
+
+/** Whether the state before the current loading was one that showed the add-playlist screen. */
+function useLoadingFromRegister(current: AuthState): boolean {
+  const lastSettledSuccess = useRef(current instanceof AuthSuccess);
+  const fromRegister = useRef(false);
+  useHolderListener(AuthBloc, (state) => {
+    if (state instanceof AuthLoading) {
+      fromRegister.current = !lastSettledSuccess.current;
+    } else {
+      lastSettledSuccess.current = state instanceof AuthSuccess;
+    }
+  });
+  return fromRegister.current;
 }
 
 /**
