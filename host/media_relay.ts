@@ -52,6 +52,8 @@ export function mediaRelay(options: RelayOptions = {}): HostHandler {
       // Where the redirects ended: a player resolves the relative addresses inside an HLS
       // playlist against it (a load balancer's playlist names its segments relative to itself).
       if (answer.url) out['X-Tevlo-Final-Url'] = answer.url;
+      // undici hands over a compressed answer decoded: its length is no longer the upstream's.
+      if (answer.headers.has('content-encoding')) delete out['content-length'];
       res.writeHead(answer.status, out);
       if (req.method === 'HEAD') {
         controller.abort();
