@@ -102,6 +102,18 @@ describe('navigation frame', () => {
       'show search page: 1 true',
       'show search page: 1 true',
     ]);
+    // Its clear button (Right at the text's end) empties and closes it, handing the focus back to
+    // the search button; opened again, the field starts empty.
+    await press(page, 'ArrowRight');
+    expect(await focused(page)).toBe('search-clear');
+    await press(page, 'Enter');
+    await expect.poll(() => focused(page)).toBe('search-button');
+    expect(await searchState(page)).toEqual(['', 1, false]);
+    await press(page, 'Enter');
+    await expect.poll(() => focused(page)).toBe('search-field');
+    expect(await page.locator('input[data-search-field]').inputValue()).toBe('');
+    await page.keyboard.type('x');
+    expect(await searchState(page)).toEqual(['x', 1, true]);
 
     // Changing the pane clears the text and closes the box; the highlight moves along.
     await moveTo(page, 'ArrowLeft', 'button:Open navigation');
