@@ -19,6 +19,8 @@ export function renderWithHolders(ui: ReactNode, authApi: AuthApi = {} as AuthAp
   const auth = new AuthBloc(authApi);
   const settings = new SettingsCubit();
   const categories = new CategoriesCubit();
+  // The category lists are the catalogue's business; here only the call is looked at.
+  vi.spyOn(categories, 'initialCategories').mockResolvedValue(undefined);
   const registry = new HolderRegistry(
     [
       [AuthBloc, () => auth],

@@ -17,9 +17,17 @@ function manualDelay() {
   const delay: Delay = (ms, fn) => {
     const entry = { ms, fn };
     pending.push(entry);
-    return () => pending.splice(pending.indexOf(entry) >>> 0, 1);
+    return () => {
+      const i = pending.indexOf(entry);
+      if (i >= 0) pending.splice(i, 1);
+    };
   };
-  return { delay, pending, runAll: () => pending.splice(0).forEach((e) => e.fn()) };
+  return {
+    delay,
+    pending,
+    runAll: () => pending.splice(0).forEach((e) => e.fn()),
+    runNext: () => pending.shift()!.fn(),
+  };
 }
 
 let go: ReturnType<typeof vi.spyOn>;
@@ -68,7 +76,6 @@ describe('SplashScreen', () => {
     await AuthLocale.saveUser(playlist);
     const timers = manualDelay();
     const { auth, settings, categories } = renderWithHolders(<SplashScreen delay={timers.delay} />);
-    const load = vi.spyOn(categories, 'initialCategories');
     const answered = new Promise<void>((resolve) =>
       auth.subscribe((s) => s instanceof AuthSuccess && resolve()),
     );
@@ -77,7 +84,7 @@ describe('SplashScreen', () => {
       await answered;
     });
     expect(settings.state.disableMenu).toBe(false);
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(categories.initialCategories).toHaveBeenCalledTimes(1);
     expect(go).not.toHaveBeenCalled();
     timers.runAll();
     expect(go.mock.calls).toEqual([['home']]);
@@ -94,5 +101,28 @@ describe('SplashScreen', () => {
     timers.runAll();
     expect(go.mock.calls).toEqual([['home'], ['register']]);
     expect(lines.slice(1)).toEqual(['go home', 'go register']);
+  });
+
+  it('a later answer still navigates after the first navigation has left the splash', () => {
+    const timers = manualDelay();
+    const { auth, view } = renderWithHolders(<SplashScreen delay={timers.delay} />);
+    timers.pending.splice(0);
+    act(() => {
+      auth.emit(new AuthSuccess(playlist));
+      auth.emit(new AuthFailed());
+    });
+    timers.runNext();
+    view.unmount(); // the splash's own navigation replaced it
+    timers.runAll();
+    expect(go.mock.calls).toEqual([['home'], ['register']]);
+  });
+
+  it('drops its navigations when something else took the app away from it', () => {
+    const timers = manualDelay();
+    const { auth, view } = renderWithHolders(<SplashScreen delay={timers.delay} />);
+    act(() => auth.emit(new AuthFailed()));
+    view.unmount();
+    expect(timers.pending).toEqual([]);
+    expect(go).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { AuthBloc } from '../../../../logic/blocs/auth/auth_bloc';
 import { AuthGetUser } from '../../../../logic/blocs/auth/auth_event';
 import { AuthFailed, AuthSuccess } from '../../../../logic/blocs/auth/auth_state';
@@ -35,12 +35,28 @@ export function SplashScreen({ delay = realDelay }: { delay?: Delay }) {
     return delay(waitMs, () => void auth.add(new AuthGetUser()));
   }, [auth, delay]);
 
+  // Each answer's navigation runs even after an earlier one has left the splash (the last answer
+  // decides). Only when something else has taken the app away from the splash are they dropped:
+  // a navigation from a screen no longer shown would yank the user from where they went.
+  const pending = useRef(new Set<() => void>());
+  const navigated = useRef(false);
+  useEffect(() => {
+    const scheduled = pending.current;
+    return () => {
+      if (!navigated.current) for (const cancel of [...scheduled]) cancel();
+    };
+  }, []);
+
   useHolderListener(AuthBloc, (state) => {
-    const goLater = (name: string) =>
-      delay(waitMs, () => {
+    const goLater = (name: string) => {
+      const cancel = delay(waitMs, () => {
+        pending.current.delete(cancel);
+        navigated.current = true;
         console.log(`go ${name}`);
         router.go(name);
       });
+      pending.current.add(cancel);
+    };
     if (state instanceof AuthSuccess) {
       settings.disableMenu(false);
       void categories.initialCategories();
