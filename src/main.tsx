@@ -74,7 +74,7 @@ async function main(): Promise<void> {
     }
     setHttpTransport(createRelayTransport());
     // The stream lists of a download are fetched and parsed off the page's thread.
-    setStreamSource(workerStreamSource());
+    setStreamSource(workerStreamSource(() => new SqlDb().openPort()));
     const repositories = createRepositories();
     const registry = new HolderRegistry(holderFactories(repositories));
     // Opened now so that a first start creates the tables (and prints the banner) at once; a

@@ -42,6 +42,12 @@ export interface SqliteConnection extends RawConnection {
    * request at once; without it, `saveMissing` of `./bulk` runs it statement by statement.
    */
   saveMissing?(request: SaveMissingRequest): Promise<SavedRow[] | undefined>;
+  /**
+   * A port over which another worker may send ops (`{id, kind: 'op', op, payload}`, answered
+   * `{id, ok, value | error}`) straight to the database, bypassing the page. Only where the
+   * database lives in a worker.
+   */
+  openPort?(): Promise<MessagePort>;
 }
 
 /**

@@ -31,6 +31,7 @@ class FakeWorker {
         this.db = new sqlite3.oo1.DB(':memory:', 'c');
         return { id: request.id, ok: true, value: null };
       }
+      if (request.kind !== 'op') throw new Error('no ports here');
       return { id: request.id, ok: true, value: runOp(this.db!, request.op, request.payload as never) };
     } catch (error) {
       const { name, message } = error as Error;

@@ -47,12 +47,12 @@ export function createWebDriver(makeWorker: () => Worker = createSqliteWorker): 
         fail(new Error(`The SQLite worker failed: ${event.message || 'it could not be loaded'}`));
       };
 
-      const send = (request: WithoutId<WorkerRequest>): Promise<unknown> => {
+      const send = (request: WithoutId<WorkerRequest>, transfer: Transferable[] = []): Promise<unknown> => {
         if (broken) return Promise.reject(broken);
         const id = nextId++;
         return new Promise((resolve, reject) => {
           pending.set(id, { resolve, reject });
-          worker.postMessage({ ...request, id } as WorkerRequest);
+          worker.postMessage({ ...request, id } as WorkerRequest, transfer);
         });
       };
 
@@ -63,7 +63,14 @@ export function createWebDriver(makeWorker: () => Worker = createSqliteWorker): 
         throw error;
       }
       const call = ((op, payload) => send({ kind: 'op', op, payload })) as CallOp;
-      return withTransactions(rawConnectionOver(call));
+      return {
+        ...withTransactions(rawConnectionOver(call)),
+        async openPort() {
+          const channel = new MessageChannel();
+          await send({ kind: 'port', port: channel.port1 }, [channel.port1]);
+          return channel.port2;
+        },
+      };
     },
   };
 }

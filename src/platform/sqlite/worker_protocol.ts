@@ -5,7 +5,11 @@ import type { OpName } from './ops';
  * save is one op too, so it crosses once); each reply names the request it answers.
  */
 export type WorkerRequest =
-  { id: number; kind: 'open'; file: string } | { id: number; kind: 'op'; op: OpName; payload: unknown };
+  | { id: number; kind: 'open'; file: string }
+  | { id: number; kind: 'op'; op: OpName; payload: unknown }
+  // A second way in for another worker (the download's), which then sends ops over `port` itself,
+  // so that bulk rows never pass through the page.
+  | { id: number; kind: 'port'; port: MessagePort };
 
 export type WorkerReply =
   | { id: number; ok: true; value: unknown }

@@ -1,4 +1,3 @@
-import type { SqlValue } from '../../platform/sqlite';
 import { CategoryModel } from '../models/category';
 import { ChannelLive } from '../models/channel_live';
 import { ChannelMovie } from '../models/channel_movie';
@@ -6,7 +5,8 @@ import { ChannelSerie } from '../models/channel_serie';
 import type { UserModel } from '../models/user';
 import { sqlDb as _sqlDb } from '../api/api';
 import { AuthLocale, errorText } from './locale';
-import type { SavedRow, TableName } from './sql_db';
+import { liveKind, movieKind, printSaved, serieKind, text, type StreamKind } from './stream_kinds';
+import type { SavedRow } from './sql_db';
 
 /** The playlist a store works for: the one given (a download bound to its playlist), else the active one. */
 async function accountOf(user?: UserModel): Promise<string> {
@@ -22,25 +22,6 @@ function paging(page?: number, pageSize?: number): { limit?: number; offset?: nu
     limit: pageSize,
     offset: page !== undefined && pageSize !== undefined ? (page - 1) * pageSize : undefined,
   };
-}
-
-// Dart-style text of an absent name, as the lines have always shown it.
-const text = (value: string | undefined) => value ?? 'null';
-
-/** How one kind of stream is stored: its table, its identity and the lines a save prints. */
-interface StreamKind<T> {
-  table: TableName;
-  lookup: string;
-  keyOf(item: T, account: string): SqlValue[];
-  rowOf(item: T, account: string): Record<string, SqlValue>;
-  created: string;
-  exists: string;
-  failure: string;
-}
-
-function printSaved(kind: StreamKind<unknown>, account: string, name: string | undefined, row: SavedRow) {
-  if (row.existed) console.log(`${kind.exists}${account} || ${text(name)} || ${row.id}`);
-  else console.log(`${kind.created}${account} || ${text(name)} || RES:${row.id}`);
 }
 
 async function saveOne<T extends { name?: string }>(
@@ -114,39 +95,6 @@ export async function playlistExists(account: string): Promise<boolean> {
     return true;
   }
 }
-
-const liveKind: StreamKind<ChannelLive> = {
-  table: 'channels_lives',
-  lookup: 'stream_id = ? AND account_name = ?',
-  keyOf: (live, account) => [live.stream_id ?? null, account],
-  rowOf: (live, account) => ({ ...live.toJson(), account_name: account }),
-  created: 'Created: ',
-  exists: 'Exist: ',
-  failure: 'Error save live: ',
-};
-
-const movieKind: StreamKind<ChannelMovie> = {
-  table: 'channels',
-  lookup: 'stream_type = ? AND stream_id = ? AND account_name = ?',
-  keyOf: (movie, account) => ['movie', movie.stream_id ?? null, account],
-  rowOf: (movie, account) => ({ ...movie.toJson(), account_name: account, stream_type: 'movie' }),
-  created: 'MOVIE POST: ',
-  exists: 'MOVIE Exist: ',
-  failure: 'Error save movies: ',
-};
-
-const serieKind: StreamKind<ChannelSerie> = {
-  table: 'channels',
-  lookup: 'stream_type = ? AND series_id = ? AND account_name = ?',
-  keyOf: (serie, account) => ['serie', serie.series_id ?? null, account],
-  rowOf: (serie, account) => ({ ...serie.toJson(), account_name: account, stream_type: 'serie' }),
-  created: 'Created: ',
-  exists: 'Exist: ',
-  failure: 'Error save TvShow: ',
-};
-
-/** The stream kinds by part, for code that stores rows built elsewhere (the download worker). */
-export const streamKinds = { live: liveKind, movies: movieKind, series: serieKind } as const;
 
 const categoryLookup = 'category_id = ? AND account_name = ?';
 

@@ -17,7 +17,14 @@ import {
   type DownloadEvent,
 } from './download_event';
 import { DownloadFinish, DownloadInitial, DownloadLoading, type DownloadState } from './download_state';
-import { inProcessSource, type CatalogueApi, type Part, type StreamSource } from './stream_source';
+import { liveKind, movieKind, printSaved, serieKind } from '../../../repository/locale/stream_kinds';
+import {
+  inProcessSource,
+  type CatalogueApi,
+  type Part,
+  type SavedSlice,
+  type StreamSource,
+} from './stream_source';
 
 /**
  * Streams stored per transaction: large enough that a commit's cost is spread thin, small enough
@@ -31,6 +38,14 @@ let streamSource: StreamSource | null = null;
 /** Chooses where the stream lists are fetched and parsed (start-up: the browser's worker). */
 export function setStreamSource(source: StreamSource | null): void {
   streamSource = source;
+}
+
+const kinds = { live: liveKind, movies: movieKind, series: serieKind } as const;
+
+function printSlice(part: Part, account: string, slice: SavedSlice) {
+  slice.ids.forEach((id, i) =>
+    printSaved(kinds[part], account, slice.names[i], { id, existed: slice.existed[i] }),
+  );
 }
 
 const parts = {
@@ -101,13 +116,25 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState> {
       if (part === 'movies') console.log(`SIZE MOVIES: ${total}`);
       for (let from = 0; from < total; from += downloadBatchSize) {
         const to = Math.min(total, from + downloadBatchSize);
+        // Each stream's state comes before the stream is stored.
+        for (let i = from; i < to; i++) emit(new DownloadLoading(message, total, i + 1));
+        if (user && list.save) {
+          // Stored where the list is kept, without the rows passing through this thread.
+          const saved = await list.save(from, to, user.account_name).catch((error: unknown) => {
+            console.log(`Error download ${part}: ${errorText(error)}`);
+            return undefined;
+          });
+          if (saved === null) return 'gone';
+          if (saved) {
+            printSlice(part, user.account_name, saved);
+            continue;
+          }
+        }
         const batch = await list.take(from, to).catch((error: unknown) => {
           console.log(`Error download ${part}: ${errorText(error)}`);
           return undefined;
         });
         if (!batch) break;
-        // Each stream's state comes before the stream is stored.
-        for (let i = from; i < to; i++) emit(new DownloadLoading(message, total, i + 1));
         if (!user) {
           // Without a playlist every save fails on its own, with its line.
           for (const item of batch) await this.saveOne(part, item);

@@ -24,7 +24,19 @@ export interface CatalogueApi {
 export interface StreamList<T> {
   readonly length: number;
   take(from: number, to: number): Promise<T[]>;
+  /**
+   * Where the list is kept beside a way to the database: stores a slice there in one
+   * transaction, as the stores would (null once the playlist named `account` is gone).
+   */
+  save?(from: number, to: number, account: string): Promise<SavedSlice | null>;
   close(): void;
+}
+
+/** A stored slice: per stream its name, row id and whether it was there already. */
+export interface SavedSlice {
+  names: Array<string | undefined>;
+  ids: number[];
+  existed: boolean[];
 }
 
 /**

@@ -6,7 +6,15 @@ import { createRelayTransport, useHttpTransport as setHttpTransport } from '../.
 import { setToastService } from '../../../platform/toast/toast';
 import { IpTvApi } from '../../../repository/api/iptv';
 import { UserModel } from '../../../repository/models/user';
-import type { Report, StreamWorkerReply, StreamWorkerRequest } from './stream_worker_protocol';
+import type { SavedRow } from '../../../platform/sqlite';
+import {
+  liveKind,
+  movieKind,
+  saveRequestOf,
+  serieKind,
+  type StreamKind,
+} from '../../../repository/locale/stream_kinds';
+import type { Report, SavedSlice, StreamWorkerReply, StreamWorkerRequest } from './stream_worker_protocol';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<StreamWorkerRequest>) => void) | null;
@@ -24,6 +32,37 @@ const api = new IpTvApi();
 
 const lists = new Map<number, unknown[]>();
 let nextHandle = 1;
+
+const kinds = { live: liveKind, movies: movieKind, series: serieKind } as Record<string, StreamKind<unknown>>;
+
+// The database worker's port, and the ops waiting for its answers.
+let dbPort: MessagePort | null = null;
+const dbWaiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+let nextOp = 1;
+
+function dbOp(op: string, payload: unknown): Promise<unknown> {
+  const port = dbPort;
+  if (!port) return Promise.reject(new Error('no database port'));
+  const id = nextOp++;
+  return new Promise((resolve, reject) => {
+    dbWaiting.set(id, { resolve, reject });
+    port.postMessage({ id, kind: 'op', op, payload });
+  });
+}
+
+async function save(
+  items: unknown[],
+  kind: StreamKind<unknown>,
+  account: string,
+): Promise<SavedSlice | null> {
+  const rows = (await dbOp('saveMissing', saveRequestOf(kind, items, account))) as SavedRow[] | undefined;
+  if (!rows) return null;
+  return {
+    names: items.map((item) => (item as { name?: string }).name),
+    ids: rows.map((row) => row.id),
+    existed: rows.map((row) => row.existed),
+  };
+}
 
 async function handle(
   request: StreamWorkerRequest,
@@ -47,6 +86,22 @@ async function handle(
     case 'close':
       lists.delete(request.handle);
       return {};
+    case 'db':
+      dbPort = request.port;
+      dbPort.onmessage = (
+        event: MessageEvent<{ id: number; ok: boolean; value?: unknown; error?: { message: string } }>,
+      ) => {
+        const reply = event.data;
+        const waiter = dbWaiting.get(reply.id);
+        dbWaiting.delete(reply.id);
+        if (reply.ok) waiter?.resolve(reply.value);
+        else waiter?.reject(new Error(reply.error?.message ?? 'database error'));
+      };
+      return {};
+    case 'save': {
+      const items = (lists.get(request.handle) ?? []).slice(request.from, request.to);
+      return { saved: await save(items, kinds[request.part], request.account) };
+    }
   }
 }
 

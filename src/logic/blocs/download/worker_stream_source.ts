@@ -32,12 +32,33 @@ export function createStreamWorker(): Worker {
  * time (a structured clone, given back its record class here), so no page task grows with the
  * size of the catalogue.
  */
-export function workerStreamSource(makeWorker: () => Worker = createStreamWorker): StreamSource {
+export function workerStreamSource(
+  databasePort: () => Promise<MessagePort | undefined> = async () => undefined,
+  makeWorker: () => Worker = createStreamWorker,
+): StreamSource {
   let worker: Worker | null = null;
   const pending = new Map<number, (reply: StreamWorkerReply) => void>();
   let nextId = 1;
 
-  function send(request: WithoutId<StreamWorkerRequest>): Promise<StreamWorkerReply & { ok: true }> {
+  let connected: Promise<boolean> | null = null;
+
+  /** Hands the worker a port to the database once; false where there is none. */
+  function connect(): Promise<boolean> {
+    connected ??= databasePort().then(
+      async (port) => {
+        if (!port) return false;
+        await send({ kind: 'db', port }, [port]);
+        return true;
+      },
+      () => false,
+    );
+    return connected;
+  }
+
+  function send(
+    request: WithoutId<StreamWorkerRequest>,
+    transfer: Transferable[] = [],
+  ): Promise<StreamWorkerReply & { ok: true }> {
     if (!worker) {
       worker = makeWorker();
       worker.onmessage = (event: MessageEvent<StreamWorkerReply>) => {
@@ -51,6 +72,7 @@ export function workerStreamSource(makeWorker: () => Worker = createStreamWorker
         pending.clear();
         worker?.terminate();
         worker = null;
+        connected = null;
         for (const answer of failed) answer({ id: 0, ok: false, error: event.message, reports: [] });
       };
     }
@@ -62,7 +84,7 @@ export function workerStreamSource(makeWorker: () => Worker = createStreamWorker
         if (reply.ok) resolve(reply);
         else reject(new Error(`The download worker failed: ${reply.error}`));
       });
-      target.postMessage({ ...request, id } as StreamWorkerRequest);
+      target.postMessage({ ...request, id } as StreamWorkerRequest, transfer);
     });
   }
 
@@ -71,6 +93,7 @@ export function workerStreamSource(makeWorker: () => Worker = createStreamWorker
       // A UserModel crosses in its row form and is read back by its own reader.
       const opened = await send({ kind: 'open', part, user: user?.toJson(), token: hostToken() });
       const handle = opened.handle!;
+      const direct = await connect();
       const list: StreamList<never> = {
         length: opened.length ?? 0,
         async take(from, to) {
@@ -78,6 +101,12 @@ export function workerStreamSource(makeWorker: () => Worker = createStreamWorker
           for (const item of items) Object.setPrototypeOf(item as object, prototypes[part]);
           return items as never[];
         },
+        save: direct
+          ? async (from, to, account) => {
+              const { saved } = await send({ kind: 'save', handle, part, from, to, account });
+              return saved ?? null;
+            }
+          : undefined,
         close() {
           void send({ kind: 'close', handle }).catch(() => {});
         },

@@ -1,0 +1,89 @@
+import type { SavedRow, SaveMissingRequest, SqlValue } from '../../platform/sqlite';
+import type { ChannelLive } from '../models/channel_live';
+import type { ChannelMovie } from '../models/channel_movie';
+import type { ChannelSerie } from '../models/channel_serie';
+
+// How each kind of stream is stored, apart from the database access itself, so that the
+// download's worker can build the same rows and print the same lines as the stores.
+
+export type StreamTable = 'channels' | 'channels_lives';
+
+// Dart-style text of an absent name, as the lines have always shown it.
+export const text = (value: string | undefined) => value ?? 'null';
+
+/** How one kind of stream is stored: its table, its identity and the lines a save prints. */
+export interface StreamKind<T> {
+  table: StreamTable;
+  lookup: string;
+  keyOf(item: T, account: string): SqlValue[];
+  rowOf(item: T, account: string): Record<string, SqlValue>;
+  created: string;
+  exists: string;
+  failure: string;
+}
+
+export function printSaved(
+  kind: StreamKind<unknown>,
+  account: string,
+  name: string | undefined,
+  row: SavedRow,
+) {
+  if (row.existed) console.log(`${kind.exists}${account} || ${text(name)} || ${row.id}`);
+  else console.log(`${kind.created}${account} || ${text(name)} || RES:${row.id}`);
+}
+
+export const liveKind: StreamKind<ChannelLive> = {
+  table: 'channels_lives',
+  lookup: 'stream_id = ? AND account_name = ?',
+  keyOf: (live, account) => [live.stream_id ?? null, account],
+  rowOf: (live, account) => ({ ...live.toJson(), account_name: account }),
+  created: 'Created: ',
+  exists: 'Exist: ',
+  failure: 'Error save live: ',
+};
+
+export const movieKind: StreamKind<ChannelMovie> = {
+  table: 'channels',
+  lookup: 'stream_type = ? AND stream_id = ? AND account_name = ?',
+  keyOf: (movie, account) => ['movie', movie.stream_id ?? null, account],
+  rowOf: (movie, account) => ({ ...movie.toJson(), account_name: account, stream_type: 'movie' }),
+  created: 'MOVIE POST: ',
+  exists: 'MOVIE Exist: ',
+  failure: 'Error save movies: ',
+};
+
+export const serieKind: StreamKind<ChannelSerie> = {
+  table: 'channels',
+  lookup: 'stream_type = ? AND series_id = ? AND account_name = ?',
+  keyOf: (serie, account) => ['serie', serie.series_id ?? null, account],
+  rowOf: (serie, account) => ({ ...serie.toJson(), account_name: account, stream_type: 'serie' }),
+  created: 'Created: ',
+  exists: 'Exist: ',
+  failure: 'Error save TvShow: ',
+};
+
+/** The stream kinds by part, for code that stores rows built elsewhere (the download worker). */
+export const streamKinds = { live: liveKind, movies: movieKind, series: serieKind } as const;
+
+/** Nothing is written once no playlist of this name is stored any more. */
+export const playlistGuard = (account: string) => ({
+  sql: 'SELECT 1 FROM "users" WHERE account_name = ? LIMIT 1',
+  args: [account],
+});
+
+/** One batch of a kind as a save-missing request: rows in order, each with its identity. */
+export function saveRequestOf<T>(
+  kind: StreamKind<T>,
+  items: readonly T[],
+  account: string,
+): SaveMissingRequest {
+  const rows = items.map((item) => ({ key: kind.keyOf(item, account), values: kind.rowOf(item, account) }));
+  const columns = rows.length > 0 ? Object.keys(rows[0].values) : [];
+  return {
+    table: `"${kind.table}"`,
+    lookup: kind.lookup,
+    columns,
+    rows: rows.map((row) => ({ key: row.key, values: columns.map((c) => row.values[c] ?? null) })),
+    guard: playlistGuard(account),
+  };
+}
