@@ -15,6 +15,7 @@ import {
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appTheme } from './helpers/themes';
+import { showSoftToast, showWarningToast } from './helpers/toast';
 import { AuthBloc } from './logic/blocs/auth/auth_bloc';
 import { DownloadBloc } from './logic/blocs/download/download_bloc';
 import {
@@ -69,6 +70,8 @@ interface Seam {
   exec(statement: string, args?: SqlValue[]): Promise<number>;
   /** Makes the next start-up (after a reload) fail with this message. */
   failStartup(message: string): void;
+  /** Shows a toast as the app does ("soft": orange, "warning": red). */
+  toast(kind: 'soft' | 'warning', message: string): void;
   models: Record<string, unknown>;
   /** The account events and states, to log in or put the account state where a journey needs it. */
   auth: Record<string, unknown>;
@@ -147,6 +150,10 @@ const seam: Seam = {
   },
   async exec(statement, args = []) {
     return (await (await new SqlDb().db).run(statement, args)).changes;
+  },
+  toast(kind, message) {
+    if (kind === 'soft') showSoftToast(message);
+    else showWarningToast(message);
   },
   failStartup(message) {
     sessionStorage.setItem(failStartupKey, message);
