@@ -17,6 +17,7 @@ import {
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { AppOpenAdManager } from '../../../helpers/ads';
 import { initialBlocs } from '../../../helpers/helpers';
+import { routes } from '../../../helpers/routes';
 import { SearchCubit } from '../../../logic/cubits/search/search_cubit';
 import { SettingsCubit } from '../../../logic/cubits/settings/settings_cubit';
 import { FocusGroup } from '../../../platform/focus';
@@ -44,12 +45,8 @@ const settingsIndex = 4;
 // One inset for every part of the pane, so that its icons stand in one column.
 const paneSection = { paddingLeft: 4, paddingRight: 4 };
 
-const routePaths: Record<string, string> = {
-  home: '/home',
-  movies: '/movies',
-  series: '/series',
-  live: '/live',
-};
+// The pane compares the page on top with the item's route by its location, as the table gives it.
+const pathOf = (route: string) => routes.find((r) => r.name === route)?.path;
 
 /** The navigation frame around every shell page: app bar, navigation pane and the page. */
 export function WelcomeScreen({ children }: { children: ReactNode }) {
@@ -75,7 +72,7 @@ export function WelcomeScreen({ children }: { children: ReactNode }) {
   const tapItem = (item: PaneItem) => {
     if (disableMenu) return;
     search.addSearch('', item.index, false);
-    if (router.locationName !== routePaths[item.route]) router.push(item.route);
+    if (router.locationName !== pathOf(item.route)) router.push(item.route);
     changeSelection(item.index);
   };
   const tapSettings = () => {
