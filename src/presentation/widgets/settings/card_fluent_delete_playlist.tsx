@@ -1,10 +1,11 @@
 import { Button, makeStyles } from '@fluentui/react-components';
+import { kFontFamily } from '../../../helpers/themes';
 
 const useStyles = makeStyles({
   card: {
     width: '30vw',
     boxSizing: 'border-box',
-    fontFamily: 'NunitoSans, sans-serif',
+    fontFamily: kFontFamily,
     fontSize: '13px',
     fontWeight: 600,
   },

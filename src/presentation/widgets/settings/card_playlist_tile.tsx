@@ -15,6 +15,7 @@ import { AuthRegister } from '../../../logic/blocs/auth/auth_event';
 import { useHolder } from '../../../platform/state';
 import type { UserModel } from '../../../repository/models/user';
 import { CardFluentDeletePlaylist } from './card_fluent_delete_playlist';
+import { kFontFamily } from '../../../helpers/themes';
 
 export const noStoredLoginMessage = 'This playlist has no saved login. Remove it and add it again.';
 
@@ -69,7 +70,7 @@ const useStyles = makeStyles({
   },
   texts: { minWidth: 0 },
   title: {
-    fontFamily: 'NunitoSans, sans-serif',
+    fontFamily: kFontFamily,
     fontSize: '14px',
     fontWeight: 700,
     overflow: 'hidden',

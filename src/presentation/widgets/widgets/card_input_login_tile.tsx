@@ -1,12 +1,13 @@
 import { Input, makeStyles } from '@fluentui/react-components';
 import { useId } from 'react';
+import { kFontFamily } from '../../../helpers/themes';
 
 const useStyles = makeStyles({
   row: { display: 'flex', alignItems: 'center', gap: '8px', marginBottom: '12px' },
   label: {
     flex: '0 0 100px',
     width: '100px',
-    fontFamily: 'NunitoSans, sans-serif',
+    fontFamily: kFontFamily,
     fontSize: '13px',
     fontWeight: 600,
   },

@@ -8,6 +8,7 @@ import { CardMyPlaylists } from '../../../widgets/settings/card_my_playlists';
 import { CardM3U } from './card_m3u';
 import { CardXTREAM } from './card_xtream';
 import { IntroImageAnimated } from './intro_image_animated';
+import { kFontFamily } from '../../../../helpers/themes';
 
 const tabs = ['M3U', 'XTREME', 'PLAYLISTS'] as const;
 type TabName = (typeof tabs)[number];
@@ -24,7 +25,7 @@ const useStyles = makeStyles({
   side: { flex: '0 0 40vw', width: '40vw', height: '100%', overflow: 'hidden' },
   main: { flex: '1 1 auto', minWidth: 0, height: '100%', overflowY: 'auto', padding: '24px 32px' },
   title: {
-    fontFamily: 'NunitoSans, sans-serif',
+    fontFamily: kFontFamily,
     fontSize: '18px',
     fontWeight: 700,
     margin: '0 0 16px 0',
@@ -33,7 +34,7 @@ const useStyles = makeStyles({
   typeLabel: {
     flex: '0 0 100px',
     width: '100px',
-    fontFamily: 'NunitoSans, sans-serif',
+    fontFamily: kFontFamily,
     fontSize: '13px',
     fontWeight: 600,
   },
