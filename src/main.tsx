@@ -42,9 +42,20 @@ class StartupGuard extends Component<{ children: ReactNode }, { error: unknown; 
   }
 }
 
-// A refused orientation lock must not hold up start-up for long.
+// An orientation lock that neither succeeds nor fails at once must not hold up start-up; a refusal
+// that comes later is still printed.
 function withinAWhile(task: Promise<void>, ms: number): Promise<void> {
-  return Promise.race([task, new Promise<void>((resolve) => setTimeout(resolve, ms))]);
+  let late = false;
+  task.catch((error: unknown) => {
+    if (late) console.log(`MAIN1 Error: ${String(error)}`);
+  });
+  const patience = new Promise<void>((resolve) =>
+    setTimeout(() => {
+      late = true;
+      resolve();
+    }, ms),
+  );
+  return Promise.race([task, patience]);
 }
 
 async function main(): Promise<void> {
