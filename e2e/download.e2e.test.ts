@@ -20,7 +20,7 @@ function counts(page: Page) {
   });
 }
 
-/** Watches the download screen and records its message and counter each time they change. */
+/** Records the download screen's message and counter each time they change, and every state. */
 async function recordDownloadTexts(page: Page) {
   await page.evaluate(() => {
     const seen: string[] = [];
@@ -37,13 +37,27 @@ async function recordDownloadTexts(page: Page) {
       childList: true,
       characterData: true,
     });
+    const states: string[] = [];
+    (window as unknown as { __downloadStates: string[] }).__downloadStates = states;
+    const bloc = window.__tevlo!.holder('DownloadBloc') as {
+      subscribe(l: (s: Record<string, unknown>) => void): void;
+    };
+    bloc.subscribe((state) => {
+      if (!('message' in state)) states.push('finish');
+      else
+        states.push(
+          state.total === undefined
+            ? String(state.message)
+            : `${state.message} ${state.current}/${state.total}`,
+        );
+    });
   });
 }
 
 describe('catalogue download in the browser', () => {
   it('shows each part and its counters, goes home, keeps the catalogue and the marks', async () => {
     const journey = await start({
-      panel: { catalogue: { categories: 3, lives: 30, movies: 60, series: 12 } },
+      panel: { catalogue: { categories: 3, lives: 30, movies: 4500, series: 12 } },
     });
     const { page } = journey;
     const panel = journey.panel!;
@@ -76,20 +90,28 @@ describe('catalogue download in the browser', () => {
       ['Download Movie', listed.get_vod_streams],
       ['Download Series', listed.get_series],
     ] as const;
+    // On screen: each part's message alone while its lists come (they arrive slowly), in order,
+    // and the movie counters moving on batch by batch. A short part may store all its streams
+    // within one frame, so its counters are checked in the states, which carry every one.
     let at = 0;
-    for (const [message, total] of parts) {
-      // The part's message alone while its lists come, then with counters out of the part's total.
+    for (const [message] of parts) {
       const alone = texts.indexOf(`${message}|`, at);
       expect(alone, `${message} in ${JSON.stringify(texts)}`).toBeGreaterThanOrEqual(at);
-      const counted = texts.findIndex(
-        (t, i) => i > alone && new RegExp(`^${message}\\|Downloading \\d+ / ${total}$`).test(t),
-      );
-      expect(counted, `${message} counters in ${JSON.stringify(texts)}`).toBeGreaterThan(alone);
-      at = counted;
+      at = alone;
     }
+    const movieCounters = texts.filter((t) => /^Download Movie\|Downloading \d+ \/ 4500$/.test(t));
+    expect(movieCounters.length, JSON.stringify(texts)).toBeGreaterThanOrEqual(2);
     expect(texts.every((t) => /^(|Download (live|Movie|Series))\|(|Downloading \d+ \/ \d+)$/.test(t))).toBe(
       true,
     );
+    const states = await page.evaluate(
+      () => (window as unknown as { __downloadStates: string[] }).__downloadStates,
+    );
+    const expected = parts.flatMap(([message, total]) => [
+      message,
+      ...Array.from({ length: total }, (_, i) => `${message} ${i + 1}/${total}`),
+    ]);
+    expect(states).toEqual([...expected, 'finish']);
 
     const stored = await counts(page);
     expect(stored.channels).toBeGreaterThan(0);
