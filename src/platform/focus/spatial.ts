@@ -31,18 +31,27 @@ export interface Box {
   bottom: number;
 }
 
-/** Where the focus can go: visible, enabled pieces that Tab could reach, outside hidden pages. */
-export function isNavigable(el: Element): el is HTMLElement {
-  if (!(el instanceof HTMLElement)) return false;
-  if (el.matches(':disabled') || el.tabIndex < 0) return false;
+// The cheap tests first: a page of thousands of cards is searched on every arrow key, and the
+// visibility test (which computes styles) is left for the few nearest pieces.
+function mayTakeFocus(el: Element): el is HTMLElement {
+  if (!(el instanceof HTMLElement) || el.tabIndex < 0) return false;
+  if ((el as HTMLButtonElement).disabled === true || el.matches(':disabled')) return false;
   // Focus traps' sentinels of the toolkit are not pieces of the page.
   if (el.hasAttribute('data-tabster-dummy')) return false;
-  if (el.closest('[inert], [aria-hidden="true"]')) return false;
-  const rect = el.getBoundingClientRect();
-  if (rect.width === 0 && rect.height === 0) return false;
-  if (typeof el.checkVisibility === 'function' && !el.checkVisibility({ visibilityProperty: true } as never))
-    return false;
-  return true;
+  return !el.closest('[inert], [aria-hidden="true"]');
+}
+
+const hasBox = (rect: DOMRect) => rect.width > 0 || rect.height > 0;
+
+function isShown(el: HTMLElement): boolean {
+  return (
+    typeof el.checkVisibility !== 'function' || el.checkVisibility({ visibilityProperty: true } as never)
+  );
+}
+
+/** Where the focus can go: visible, enabled pieces that Tab could reach, outside hidden pages. */
+export function isNavigable(el: Element): el is HTMLElement {
+  return mayTakeFocus(el) && hasBox(el.getBoundingClientRect()) && isShown(el);
 }
 
 export function navigableIn(scope: ParentNode): HTMLElement[] {
@@ -165,27 +174,30 @@ export function moveFocus(dir: Direction): boolean {
       ? document.activeElement
       : null;
   const scope = scopeOf(active);
-  const candidates = navigableIn(scope).filter((el) => el !== active && !(active && el.contains(active)));
-  if (candidates.length === 0) return false;
-  let target: HTMLElement | null;
+  const candidates: { item: HTMLElement; box: DOMRect }[] = [];
+  for (const el of scope.querySelectorAll(focusableSelector)) {
+    if (el === active || !mayTakeFocus(el) || (active && el.contains(active))) continue;
+    const box = el.getBoundingClientRect();
+    if (hasBox(box)) candidates.push({ item: el, box });
+  }
+  let ranked: HTMLElement[];
   if (!active || !isNavigable(active)) {
     // Nothing focused yet (a page just opened): start at the top-left piece of the page shown,
     // rather than in the frame around it.
     const shownPages = [...document.querySelectorAll('[data-page]')].filter((p) => !p.closest('[inert]'));
-    const inPage = candidates.filter((el) => shownPages.some((p) => p.contains(el)));
-    target = [...(inPage.length > 0 ? inPage : candidates)].sort((a, b) => {
-      const ra = a.getBoundingClientRect();
-      const rb = b.getBoundingClientRect();
-      return ra.top - rb.top || ra.left - rb.left;
-    })[0];
+    const inPage = candidates.filter(({ item }) => shownPages.some((p) => p.contains(item)));
+    ranked = (inPage.length > 0 ? inPage : candidates)
+      .sort((a, b) => a.box.top - b.box.top || a.box.left - b.box.left)
+      .map(({ item }) => item);
   } else {
     const origin = active.getBoundingClientRect();
-    target = nearestInDirection(
-      origin,
-      candidates.map((el) => ({ item: el, box: el.getBoundingClientRect() })),
-      dir,
-    );
+    ranked = candidates
+      .map(({ item, box }) => ({ item, distance: directionalDistance(origin, box, dir) }))
+      .filter((c): c is { item: HTMLElement; distance: number } => c.distance !== null)
+      .sort((a, b) => a.distance - b.distance)
+      .map(({ item }) => item);
   }
+  const target = ranked.find(isShown) ?? null;
   if (!target) return false;
   const remembered = rememberedFocus(target, active) ?? selectedInGroup(target, active);
   (remembered ?? target).focus();
