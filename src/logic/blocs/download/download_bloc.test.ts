@@ -183,6 +183,25 @@ describe('DownloadBloc', () => {
     expect(states).toEqual(['Download live', 'Download Movie', 'Download Series', 'finish']);
   });
 
+  it('goes on to the next part when one fails in an unforeseen way', async () => {
+    await activate('A', playlist('A', 'p'));
+    const { api } = panel({ p: { live: 2, movies: 1, series: 1 } });
+    api.getLiveChannels = async () => {
+      throw new Error('boom');
+    };
+    const { bloc, states } = blocWith(api);
+    await run(bloc, new DownloadAllCategoriesEvent());
+    expect(states).toEqual([
+      'Download live',
+      'Download Movie',
+      'Download Movie 1/1',
+      'Download Series',
+      'Download Series 1/1',
+      'finish',
+    ]);
+    expect(lines).toContain('Error download live: Error: boom');
+  });
+
   it('stores a large part in panel order, once per stream, also when two runs of it overlap', async () => {
     await activate('A', playlist('A', 'big'));
     const { bloc, states } = blocWith(panel({ big: { live: 0, movies: 4500, series: 0 } }).api);

@@ -72,25 +72,35 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState> {
       this.add(new DownloadLivesEvent(true, await AuthLocale.getUser()));
     });
     this.on(DownloadLivesEvent, async (event, emit) => {
-      const user = await this.runPart('live', event.user, emit);
+      const user = await this.part('live', event.user, emit);
       if (user === 'gone') emit(new DownloadFinish());
       else if (event.goOn) this.add(new DownloadMoviesEvent(true, user));
       else emit(new DownloadFinish());
     });
     this.on(DownloadMoviesEvent, async (event, emit) => {
-      const user = await this.runPart('movies', event.user, emit);
+      const user = await this.part('movies', event.user, emit);
       if (user === 'gone') emit(new DownloadFinish());
       else if (event.goOn) this.add(new DownloadSeriesEvent(user));
       else emit(new DownloadFinish());
     });
     this.on(DownloadSeriesEvent, async (event, emit) => {
-      await this.runPart('series', event.user, emit);
+      await this.part('series', event.user, emit);
       emit(new DownloadFinish());
     });
   }
 
   private get api(): CatalogueApi {
     return this.iptvApi;
+  }
+
+  /** A part that fails in an unforeseen way still lets the chain go on to its end. */
+  private async part(part: Part, bound: UserModel | undefined, emit: Emitter<DownloadState>) {
+    try {
+      return await this.runPart(part, bound, emit);
+    } catch (error) {
+      console.log(`Error download ${part}: ${errorText(error)}`);
+      return bound;
+    }
   }
 
   /**
