@@ -1,0 +1,1 @@
+export { launchUrl, type LaunchOpener } from './launcher';
