@@ -121,6 +121,17 @@ describe('RouterView', () => {
     expect(shownText()).toBe('home 2');
   });
 
+  it('puts the focus back where it was when the page comes on top again', () => {
+    renderApp();
+    act(() => router.go('home'));
+    const button = screen.getByText('home 0');
+    act(() => button.focus());
+    act(() => router.push('player'));
+    act(() => (document.activeElement as HTMLElement | null)?.blur());
+    act(() => void router.pop());
+    expect(document.activeElement).toBe(button);
+  });
+
   it('shows a not-found page for an unknown location, with a way back to "/"', () => {
     renderApp();
     act(() => router.push('/no/such/page?x=1'));
