@@ -44,6 +44,8 @@ function get(
 const secret = 'p@ss w#rd&1';
 const lines: string[] = [];
 let host: RunningHost;
+// Only the silence checks run against a short bound: elsewhere a busy machine may pause for that long.
+let quickHost: RunningHost;
 let panel: Awaited<ReturnType<typeof startFixture>>;
 let balancer: Awaited<ReturnType<typeof startFixture>>;
 const media = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
@@ -96,10 +98,11 @@ beforeAll(async () => {
       pump();
     },
   });
-  host = await startRelayHost({ silenceBound: 400 });
+  host = await startRelayHost();
+  quickHost = await startRelayHost({ silenceBound: 400 });
 });
 afterAll(async () => {
-  await Promise.all([host.close(), panel.close(), balancer.close()]);
+  await Promise.all([host.close(), quickHost.close(), panel.close(), balancer.close()]);
   vi.restoreAllMocks();
 });
 
@@ -164,13 +167,14 @@ describe('panel relay', () => {
   });
 
   it('ends an answer that stays silent for the bound, before or inside its body', async () => {
-    const silent = await get(host.port, relay(`${panel.url}/silent`), token());
+    const quick = { 'X-Tevlo-Token': quickHost.token };
+    const silent = await get(quickHost.port, relay(`${panel.url}/silent`), quick);
     expect(silent.status).toBe(504);
     expect(JSON.parse(String(silent.body))).toEqual({
       kind: 'silence timeout',
       error: `${panel.url} sent nothing for 400 ms`,
     });
-    const stalls = await get(host.port, relay(`${panel.url}/stalls`), token());
+    const stalls = await get(quickHost.port, relay(`${panel.url}/stalls`), quick);
     expect(stalls).toMatchObject({ status: 200, broken: true });
     expect(String(stalls.body)).toBe('first bytes');
   });

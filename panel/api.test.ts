@@ -238,17 +238,26 @@ describe('fault switches', () => {
     panel.setFault('get_vod_streams', { slowBody: { durationMs: 600, chunks: 4 } });
     started = Date.now();
     const slow = await api({ action: 'get_vod_streams' });
-    const arrivals: number[] = [];
+    const whole = Number(slow.headers.get('content-length'));
+    const step = Math.ceil(whole / 4);
+    const received: Array<{ at: number; bytes: number }> = [];
+    let bytes = 0;
     let text = '';
     const decoder = new TextDecoder();
     for await (const chunk of slow.body!) {
-      arrivals.push(Date.now() - started);
+      bytes += chunk.length;
+      received.push({ at: Date.now() - started, bytes });
       text += decoder.decode(chunk, { stream: true });
     }
     expect(JSON.parse(text)).toHaveLength(80);
-    // Four chunks 150 ms apart: the first arrives long before the last (a busy reader may merge
-    // some of them, so their number is not checked).
-    expect(arrivals.at(-1)! - arrivals[0]).toBeGreaterThanOrEqual(400);
+    expect(bytes).toBe(whole);
+    // Four chunks 150 ms apart: by any moment no more can have come than the chunks sent by then
+    // (the last not before 450 ms), and the first came on its own, before the rest were sent. A
+    // busy reader may merge later chunks, so their number and their gaps are not checked.
+    for (const { at, bytes: sofar } of received) {
+      expect(sofar).toBeLessThanOrEqual(step * (Math.floor((at + 10) / 150) + 1));
+    }
+    expect(received[0].bytes).toBeLessThan(whole);
   });
 
   it('an endless delay never answers; the client giving up ends it', async () => {
