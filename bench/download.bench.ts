@@ -1,14 +1,15 @@
 // The catalogue download against a large panel, in Chromium with a persistent profile (OPFS there
 // is as fast as in a real browser profile): the whole chain's time, the floor measured in the same
-// run (the same rows inserted in one transaction through the same SQLite worker, the answers
-// already fetched), their ratio, the longest main-thread task and the page's peak JS heap.
+// run (the same rows inserted again, one transaction per table, by the same SQLite worker with
+// the same prepared-statement op and a look-up that never matches, the answers already fetched,
+// the time to carry the rows from the page to the worker left out), their ratio, the longest main-thread task and the page's peak JS heap.
 //
 //   npm run bench:download            (100,000 movies, 20,000 live channels, 10,000 series)
 //   npm run bench:download -- --small (a quick run on a tenth of that)
 //
 // The app prints one line per stored stream (130,000 here). Carried to this process over the
-// DevTools protocol they would cost the browser more than the download itself, and that cost is
-// the automation's, not the app's: the page's console.log is replaced before the app starts by a
+// DevTools protocol, each would be serialised and sent by the browser, a cost that is the
+// automation's, not the app's: the page's console.log is replaced before the app starts by a
 // recorder that counts the lines and keeps the last few in the page, so every line is still made
 // and printed to a function, and only the transport to the automation is left out.
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -208,9 +209,18 @@ async function main() {
         const counts = requests.map((r) => r.rows.length);
         const connection = await new seam.SqlDb().db;
         await seam.exec('SELECT 1');
+        // Carrying the rows to the worker is timed apart (the same request, stopped by a guard
+        // that matches nothing before any row is written) and left out of the floor, since the
+        // download's rows never pass through the page.
+        let carryMs = 0;
+        for (const request of requests) {
+          const t = performance.now();
+          await connection.saveMissing({ ...request, guard: { sql: 'SELECT 1 WHERE 0', args: [] } });
+          carryMs += performance.now() - t;
+        }
         const t1 = performance.now();
         for (const request of requests) await connection.saveMissing(request);
-        const floorMs = performance.now() - t1;
+        const floorMs = performance.now() - t1 - carryMs;
         return { chainMs, floorMs, counts, chainLines, t0: Math.round(t0) };
       },
       { domain, timeoutMs: 20 * 60_000 },
@@ -219,9 +229,7 @@ async function main() {
     const stats = await page.evaluate(
       () => (window as unknown as { __bench: Record<string, unknown> }).__bench,
     );
-    // The long-task entries time every task over 50 ms; the heartbeat's lateness bounds the rest
-    // (it also counts a pause for garbage collection), so the figure is an upper bound.
-    const longest = Math.max(Number(stats.longest), Number(stats.heartbeat));
+    const tasks = stats.tasks as Array<[number, number]>;
     console.log(`catalogue: ${size.movies} movies, ${size.lives} live channels, ${size.series} series`);
     console.log(
       `rows stored: ${result.counts[0]} channels, ${result.counts[1]} live, ${result.counts[2]} categories`,
@@ -230,9 +238,12 @@ async function main() {
     console.log(`chain: ${(result.chainMs / 1000).toFixed(2)} s`);
     console.log(`floor: ${(result.floorMs / 1000).toFixed(2)} s`);
     console.log(`ratio: ${(result.chainMs / result.floorMs).toFixed(1)}`);
-    console.log(`longest task: ${Math.round(longest)} ms`);
-    const tasks = stats.tasks as Array<[number, number]>;
-    console.log(`long tasks (over 50 ms): ${tasks.length}`);
+    // The long-task entries time every task of 50 ms or more; below that the browser reports none.
+    // The heartbeat's delay also counts pauses between tasks (a garbage collection, a queue of
+    // short tasks ahead of the timer), so it bounds what a key press could wait for.
+    console.log(`longest task: ${tasks.length ? `${Math.round(Number(stats.longest))} ms` : 'under 50 ms'}`);
+    console.log(`tasks of 50 ms or more: ${tasks.length}`);
+    console.log(`longest timer delay: ${Math.round(Number(stats.heartbeat))} ms`);
     if (process.argv.includes('--tasks'))
       console.log(`  [start, ms] from t0=${result.t0}: ${JSON.stringify(tasks)}`);
     console.log(`peak JS heap: ${(Number(stats.heap) / 2 ** 20).toFixed(0)} MB`);
