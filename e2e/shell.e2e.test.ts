@@ -31,24 +31,29 @@ describe('start-up', () => {
     await seamReady(j.page);
     expect(await j.page.title()).toBe('TEVLO IPTV');
     // The launch splash, or the splash screen that replaced it: the icon centred on the gradient.
-    const splash = await j.page.evaluate(() => {
-      const img = document.elementFromPoint(640, 360);
-      if (!(img instanceof HTMLImageElement) || !img.parentElement) return null;
-      const r = img.getBoundingClientRect();
-      return {
-        // Chromium writes the direction either way, depending on how the style was set.
-        background: getComputedStyle(img.parentElement).backgroundImage.replace('90deg', 'to right'),
-        icon: [Math.round(r.width), Math.round(r.height), img.complete && img.naturalWidth > 0],
-        centre: [Math.round(r.left + r.width / 2), Math.round(r.top + r.height / 2)],
-      };
-    });
-    expect(splash).toEqual({
+    // Read again until the icon has loaded, with the location in the same look, while the splash
+    // screen still waits before it moves on.
+    const splash = () =>
+      j.page.evaluate(() => {
+        const img = document.elementFromPoint(640, 360);
+        if (!(img instanceof HTMLImageElement) || !img.parentElement) return null;
+        const r = img.getBoundingClientRect();
+        return {
+          // Chromium writes the direction either way, depending on how the style was set.
+          background: getComputedStyle(img.parentElement).backgroundImage.replace('90deg', 'to right'),
+          icon: [Math.round(r.width), Math.round(r.height), img.complete && img.naturalWidth > 0],
+          centre: [Math.round(r.left + r.width / 2), Math.round(r.top + r.height / 2)],
+          location: window.__tevlo!.router.locationName,
+        };
+      });
+    await expect.poll(splash, { timeout: 10_000 }).toEqual({
       background: 'linear-gradient(to right, rgb(19, 21, 24), rgb(23, 26, 29))',
       icon: [120, 120, true],
       centre: [640, 360],
+      location: '/',
     });
-    expect(await location(j.page)).toBe('/');
-    expect(j.lines).toContain(
+    // A refusal that comes after the start-up stopped waiting for it is printed later.
+    await j.waitForLine(
       'MAIN1 Error: NotSupportedError: screen.orientation.lock() is not available on this device.',
     );
   });
