@@ -2,6 +2,7 @@
 // synchronous access handles exist only in workers. It answers the page's requests one by one.
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { runOp } from './ops';
+import { servePort } from './port_server';
 import { DatabaseInUseError, type WorkerReply, type WorkerRequest } from './worker_protocol';
 
 interface WorkerScope {
@@ -63,40 +64,15 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     return null;
   }
   if (request.kind === 'port') {
-    servePort(request.port);
+    servePort(
+      request.port,
+      () => db,
+      (open) => open.pointer !== undefined && sqliteModule?.capi.sqlite3_get_autocommit(open.pointer) === 0,
+    );
     return null;
   }
   if (!db) throw new Error('The database is not open');
   return runOp(db, request.op, request.payload as never);
-}
-
-/**
- * Answers ops sent over a port by another worker. Such an op runs in one go, between two of the
- * page's ops; while the page has a transaction open (its statements cross one by one), it waits
- * for that transaction to end, so it never lands inside it.
- */
-function servePort(port: MessagePort) {
-  const waitForAutocommit = async () => {
-    while (db && db.pointer !== undefined && sqliteModule?.capi.sqlite3_get_autocommit(db.pointer) === 0) {
-      await sleep(1);
-    }
-  };
-  port.onmessage = (event: MessageEvent<WorkerRequest>) => {
-    const request = event.data;
-    const reply = async () => {
-      if (request.kind !== 'op') throw new Error('Only ops cross a port');
-      await waitForAutocommit();
-      if (!db) throw new Error('The database is not open');
-      return runOp(db, request.op, request.payload as never);
-    };
-    reply().then(
-      (value) => port.postMessage({ id: request.id, ok: true, value }),
-      (error: unknown) => {
-        const { name, message } = error instanceof Error ? error : new Error(String(error));
-        port.postMessage({ id: request.id, ok: false, error: { name, message } });
-      },
-    );
-  };
 }
 
 scope.onmessage = (event) => {
