@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createWebCryptoKeyStore, memoryKeySlot, useKeyStore } from '../../platform/key_store';
 import { createNodeDriver } from '../../platform/sqlite/node_driver';
 import { sqlDb } from '../api/api';
 import { CategoryModel } from '../models/category';
@@ -9,16 +8,12 @@ import { ChannelSerie } from '../models/channel_serie';
 import { UserModel } from '../models/user';
 import { ChannelsLocale, LiveLocale, MoviesLocale, TvSHowsLocale } from './download';
 import { AuthLocale } from './locale';
-import { SqlDb, createdBanner } from './sql_db';
+import { useFreshCatalogue } from '../../test_support/catalogue';
+import { SqlDb } from './sql_db';
 
 let lines: string[];
 beforeEach(() => {
-  SqlDb.useDriver(createNodeDriver());
-  useKeyStore(createWebCryptoKeyStore(memoryKeySlot()));
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((text: unknown) => {
-    if (text !== createdBanner) lines.push(String(text));
-  });
+  lines = useFreshCatalogue();
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -38,7 +33,7 @@ async function activate(name: string) {
   const stored = (await AuthLocale.getListUsers()).some((u) => u.account_name === name);
   if (stored) await AuthLocale.updateStatusUser(name);
   else await AuthLocale.saveUser(playlist(name));
-  lines = [];
+  lines.length = 0;
 }
 
 const live = (id: string, category = '1', name = `live ${id}`) =>
@@ -129,7 +124,7 @@ describe('reading streams', () => {
   it('pages from 1 in storage order; page without pageSize fails; pageSize alone limits', async () => {
     await activate('A');
     for (let i = 1; i <= 25; i++) await lives.saveLiveByCaty(live(String(100 - i), i % 2 ? '1' : '2'));
-    lines = [];
+    lines.length = 0;
     const ids = (list: ChannelLive[]) => list.map((c) => c.stream_id);
     const all = await lives.getLiveById('1');
     expect(all).toHaveLength(13);
@@ -241,7 +236,7 @@ describe('saving a batch of a download bound to its playlist', () => {
     const user = playlist('A');
     await movies.saveMoviesByCaty(movie('2'));
     const list = ['1', '2', '3', '1'].map((id) => movie(id));
-    lines = [];
+    lines.length = 0;
     const results = await Promise.all([movies.saveMovies(list, user), movies.saveMovies(list, user)]);
     expect(results).toEqual([true, true]);
     const rows = await select('SELECT id, stream_id FROM channels ORDER BY id');
@@ -272,7 +267,7 @@ describe('saving a batch of a download bound to its playlist', () => {
     expect(await series.saveTvSHows([serie('1')], a)).toBe(true);
     expect(await select('SELECT account_name FROM channels_lives')).toEqual([{ account_name: 'A' }]);
     await AuthLocale.deleteUser('A');
-    lines = [];
+    lines.length = 0;
     expect(await lives.saveLives([live('2')], a)).toBe(false);
     expect(await movies.saveMovies([movie('2')], a)).toBe(false);
     expect(await select("SELECT * FROM channels_lives WHERE account_name = 'A'")).toEqual([]);

@@ -1,19 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWebCryptoKeyStore, memoryKeySlot, useKeyStore } from '../../platform/key_store';
-import { createNodeDriver } from '../../platform/sqlite/node_driver';
 import { sqlDb } from '../api/api';
 import { UserModel } from '../models/user';
 import { AuthLocale } from './locale';
-import { SqlDb, createdBanner } from './sql_db';
+import { useFreshCatalogue } from '../../test_support/catalogue';
+import { SqlDb } from './sql_db';
 
 let lines: string[];
 beforeEach(() => {
-  SqlDb.useDriver(createNodeDriver());
-  useKeyStore(createWebCryptoKeyStore(memoryKeySlot()));
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((text: unknown) => {
-    if (text !== createdBanner) lines.push(String(text));
-  });
+  lines = useFreshCatalogue();
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -126,7 +121,7 @@ describe('AuthLocale', () => {
     await sqlDb.insertMapData('users', { ...user('broken').toJson(), server_info: '"just text"' });
     await AuthLocale.logOut();
     await AuthLocale.updateStatusUser('broken');
-    lines = [];
+    lines.length = 0;
     expect(await AuthLocale.getUser()).toBeUndefined();
     expect(await AuthLocale.getListUsers()).toEqual([]);
     expect(lines).toHaveLength(2);

@@ -1,23 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createWebCryptoKeyStore, memoryKeySlot, useKeyStore } from '../../../platform/key_store';
-import { createNodeDriver } from '../../../platform/sqlite/node_driver';
 import { MoviesLocale } from '../../../repository/locale/download';
 import { AuthLocale } from '../../../repository/locale/locale';
-import { SqlDb, createdBanner } from '../../../repository/locale/sql_db';
 import { ChannelMovie } from '../../../repository/models/channel_movie';
 import { UserModel } from '../../../repository/models/user';
 import { RandomMovieBloc } from './random_movie_bloc';
 import { GetRandomMovie } from './random_movie_event';
+import { useFreshCatalogue } from '../../../test_support/catalogue';
 import { RandomMovieInitial, RandomMovieSuccess, type RandomMovieState } from './random_movie_state';
 
 let lines: string[];
 beforeEach(() => {
-  SqlDb.useDriver(createNodeDriver());
-  useKeyStore(createWebCryptoKeyStore(memoryKeySlot()));
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((text: unknown) => {
-    if (text !== createdBanner) lines.push(String(text));
-  });
+  lines = useFreshCatalogue();
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -49,7 +42,7 @@ describe('RandomMovieBloc', () => {
     await store.saveMoviesByCaty(movie('900'));
     await activate('home');
     for (const id of ['30', '10', '20']) await store.saveMoviesByCaty(movie(id));
-    lines = [];
+    lines.length = 0;
 
     const bloc = new RandomMovieBloc();
     const seen = watch(bloc);
@@ -71,7 +64,7 @@ describe('RandomMovieBloc', () => {
     const seen = watch(bloc);
     await bloc.add(new GetRandomMovie());
     await activate('empty');
-    lines = [];
+    lines.length = 0;
     await bloc.add(new GetRandomMovie());
     expect(seen).toHaveLength(1);
     expect((bloc.state as RandomMovieSuccess).movie.stream_id).toBe('7');

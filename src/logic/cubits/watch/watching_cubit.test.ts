@@ -1,20 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createWebCryptoKeyStore, memoryKeySlot, useKeyStore } from '../../../platform/key_store';
-import { createNodeDriver } from '../../../platform/sqlite/node_driver';
 import { AuthLocale, WatchingLocale } from '../../../repository/locale/locale';
-import { SqlDb, createdBanner } from '../../../repository/locale/sql_db';
 import { UserModel } from '../../../repository/models/user';
 import { WatchingCubit } from './watching_cubit';
+import { useFreshCatalogue } from '../../../test_support/catalogue';
 import type { WatchingState } from './watching_state';
 
 let lines: string[];
 beforeEach(() => {
-  SqlDb.useDriver(createNodeDriver());
-  useKeyStore(createWebCryptoKeyStore(memoryKeySlot()));
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((text: unknown) => {
-    if (text !== createdBanner) lines.push(String(text));
-  });
+  lines = useFreshCatalogue();
 });
 afterEach(() => vi.restoreAllMocks());
 

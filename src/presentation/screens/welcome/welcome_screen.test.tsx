@@ -8,13 +8,11 @@ import { AuthBloc } from '../../../logic/blocs/auth/auth_bloc';
 import { AuthFailed, AuthLoading, AuthSuccess } from '../../../logic/blocs/auth/auth_state';
 import { SearchCubit } from '../../../logic/cubits/search/search_cubit';
 import { SettingsCubit } from '../../../logic/cubits/settings/settings_cubit';
-import { createWebCryptoKeyStore, memoryKeySlot, useKeyStore } from '../../../platform/key_store';
 import { router, RouterView } from '../../../platform/router';
-import { createNodeDriver } from '../../../platform/sqlite/node_driver';
 import { HolderProvider, HolderRegistry } from '../../../platform/state';
 import { createRepositories } from '../../../repositories';
 import { AuthLocale } from '../../../repository/locale/locale';
-import { SqlDb, createdBanner } from '../../../repository/locale/sql_db';
+import { useFreshCatalogue } from '../../../test_support/catalogue';
 import { UserModel } from '../../../repository/models/user';
 
 let lines: string[];
@@ -37,14 +35,9 @@ const playlist = () =>
   );
 
 beforeEach(async () => {
-  SqlDb.useDriver(createNodeDriver());
-  useKeyStore(createWebCryptoKeyStore(memoryKeySlot()));
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((text: unknown) => {
-    if (text !== createdBanner) lines.push(String(text));
-  });
+  lines = useFreshCatalogue();
   await AuthLocale.saveUser(playlist());
-  lines = [];
+  lines.length = 0;
   registry = new HolderRegistry(holderFactories(createRepositories()), (repaint) =>
     heldRepaints ? heldRepaints.push(repaint) : repaint(),
   );
@@ -94,7 +87,7 @@ describe('the navigation frame', () => {
   ])('with disableMenu $disableMenu: pushes $pages and prints $lines', (c) => {
     // The frame enables the menu when it opens; a log-out disables it again while it is shown.
     act(() => registry.get(SettingsCubit).disableMenu(c.disableMenu));
-    lines = [];
+    lines.length = 0;
     const search = registry.get(SearchCubit);
     const emitsBefore = search.version;
 
@@ -131,7 +124,7 @@ describe('the navigation frame', () => {
 
   it('prints the search box line once per new search state, not per repaint', () => {
     tapPane('Movies');
-    lines = [];
+    lines.length = 0;
     act(() => fireEvent.click(document.querySelector('[data-search-button]')!));
     const field = document.querySelector<HTMLInputElement>(
       '[data-search-field] input, input[data-search-field]',
@@ -163,7 +156,7 @@ describe('the navigation frame', () => {
   it('builds a new frame after a new login, even when the log-out and the login fall in one repaint', () => {
     tapPane('Movies');
     expect(selectedPane()).toBe('Movies');
-    lines = [];
+    lines.length = 0;
     const auth = registry.get(AuthBloc);
     act(() => {
       heldRepaints = [];
