@@ -18,6 +18,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { chromiumArgs, requireChromium } from '../host/chromium';
 import { appHandlers } from '../host/handlers';
 import { createHost } from '../host/server';
 import { startPanel } from '../panel/index';
@@ -27,11 +28,6 @@ const small = process.argv.includes('--small');
 const size = small
   ? { categories: 20, lives: 2_000, movies: 10_000, series: 1_000 }
   : { categories: 60, lives: 20_000, movies: 100_000, series: 10_000 };
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return '/usr/bin/chromium';
-}
 
 // Installed before any script of the page: console lines counted in the page, the longest task
 // (long-task entries, and a 5 ms heartbeat for tasks under the 50 ms those report), the JS heap.
@@ -124,19 +120,10 @@ async function main() {
   const host = await createHost({ port: 0, distDir: path.join(root, 'dist-e2e'), handlers: appHandlers() });
   const profile = await mkdtemp(path.join(tmpdir(), 'tevlo-bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
+    executablePath: requireChromium(),
     headless: true,
     chromiumSandbox: process.getuid?.() !== 0,
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--enable-precise-memory-info',
-    ],
+    args: [...chromiumArgs, '--enable-precise-memory-info'],
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { chromiumArgs, requireChromium } from '../host/chromium';
 import { appHandlers } from '../host/handlers';
 import { createHost } from '../host/server';
 
@@ -21,18 +22,11 @@ async function main(): Promise<void> {
   const host = await createHost({ port: 0, distDir: path.join(root, 'dist-e2e'), handlers: appHandlers() });
   const profile = await mkdtemp(path.join(tmpdir(), 'tevlo-bench-focus-'));
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: requireChromium(),
     headless: true,
     chromiumSandbox: process.getuid?.() !== 0,
     viewport: { width: 1280, height: 720 },
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: chromiumArgs,
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());

@@ -7,27 +7,16 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterEach } from 'vitest';
-import { findChromium, isRoot } from '../host/chromium';
+import { chromiumArgs, findChromium, isRoot, requireChromium } from '../host/chromium';
 import { appHandlers } from '../host/handlers';
 import { createHost, type RunningHost } from '../host/server';
 import { startPanel, type Panel, type PanelOptions } from '../panel';
 
-export { findChromium, isRoot };
+export { chromiumArgs, findChromium, isRoot };
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 /** Where `vite build --mode e2e` puts the app with the test seam. */
 export const e2eDistDir = path.join(repoRoot, 'dist-e2e');
-
-/** The flags every browser run of ours takes (the sandbox is dropped only for root, which it refuses). */
-export const chromiumArgs = [
-  '--autoplay-policy=no-user-gesture-required',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export interface JourneyOptions {
   /** Start the demo panel too (with these options for `startPanel`); off by default. */
@@ -65,8 +54,7 @@ export interface Journey {
 }
 
 export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
-  const executablePath = findChromium() ?? undefined;
-  if (!executablePath) throw new Error('Chromium not found: install the Debian package "chromium"');
+  const executablePath = requireChromium();
 
   const lines: string[] = [];
   const errors: string[] = [];
