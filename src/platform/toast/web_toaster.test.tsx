@@ -19,8 +19,11 @@ it('shows soft toasts orange and warnings red, with white text of size 16', asyn
     showSoftToast('Saved');
     showWarningToast('No connection');
   });
-  const soft = (await screen.findByText('Saved')) as HTMLElement;
-  const warning = (await screen.findByText('No connection')) as HTMLElement;
+  // The toasts themselves: Fluent also puts the last text into a live region for half a second,
+  // and a query that also matched it would wait for that to pass, or fail on a busy machine.
+  const toast = (text: string) => screen.findByText(text, { selector: '[data-toast]' });
+  const soft = await toast('Saved');
+  const warning = await toast('No connection');
   expect([soft.dataset.toast, soft.style.background, soft.style.color, soft.style.fontSize]).toEqual([
     'soft',
     'rgb(242, 140, 0)',
