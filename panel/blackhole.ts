@@ -33,13 +33,24 @@ server.listen({ port: 0, host: '127.0.0.1', backlog: 1 }, () => {
 });
 `;
 
-function connects(port: number, withinMs: number): Promise<net.Socket | undefined> {
+/** A connected socket, or nothing when the connect has not completed within `withinMs`. */
+export function connectsWithin(port: number, withinMs: number): Promise<net.Socket | undefined> {
   return new Promise((resolve) => {
     const socket = net.connect({ port, host: '127.0.0.1' });
-    const timer = setTimeout(() => {
-      socket.destroy();
-      resolve(undefined);
-    }, withinMs);
+    // After a busy spell the timers run before a connect that completed meanwhile is seen (the
+    // poll phase comes later), so the verdict waits for that phase to have had its turn.
+    const timer = setTimeout(
+      () =>
+        setImmediate(() =>
+          setImmediate(() => {
+            if (socket.connecting) {
+              socket.destroy();
+              resolve(undefined);
+            }
+          }),
+        ),
+      withinMs,
+    );
     socket.once('connect', () => {
       clearTimeout(timer);
       resolve(socket);
@@ -74,7 +85,7 @@ export async function startBlackhole(): Promise<Blackhole> {
   };
   // Fill the accept queue: every connect that still completes takes a slot, until one hangs.
   for (let k = 0; k < 16; k++) {
-    const socket = await connects(port, 300);
+    const socket = await connectsWithin(port, 300);
     if (!socket) return { url: `http://127.0.0.1:${port}`, host: '127.0.0.1', port, close };
     socket.on('error', () => {});
     fillers.push(socket);
