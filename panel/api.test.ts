@@ -253,9 +253,10 @@ describe('fault switches', () => {
     expect(bytes).toBe(whole);
     // Four chunks 150 ms apart: by any moment no more can have come than the chunks sent by then
     // (the last not before 450 ms), and the first came on its own, before the rest were sent. A
-    // busy reader may merge later chunks, so their number and their gaps are not checked.
+    // busy reader may merge later chunks, so their number and their gaps are not checked. The
+    // server's timers count from the event loop's clock, which can lag the wall clock: 30 ms spare.
     for (const { at, bytes: sofar } of received) {
-      expect(sofar).toBeLessThanOrEqual(step * (Math.floor((at + 10) / 150) + 1));
+      expect(sofar).toBeLessThanOrEqual(step * (Math.floor((at + 30) / 150) + 1));
     }
     expect(received[0].bytes).toBeLessThan(whole);
   });
