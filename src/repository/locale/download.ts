@@ -6,7 +6,8 @@ import type { UserModel } from '../models/user';
 import { sqlDb as _sqlDb } from '../api/api';
 import { AuthLocale, errorText } from './locale';
 import { liveKind, movieKind, printSaved, serieKind, text, type StreamKind } from './stream_kinds';
-import type { SavedRow } from './sql_db';
+import type { Row } from '../../platform/sqlite';
+import type { ReadOptions, SavedRow, TableName } from './sql_db';
 
 /** The playlist a store works for: the one given (a download bound to its playlist), else the active one. */
 async function accountOf(user?: UserModel): Promise<string> {
@@ -22,6 +23,27 @@ function paging(page?: number, pageSize?: number): { limit?: number; offset?: nu
     limit: pageSize,
     offset: page !== undefined && pageSize !== undefined ? (page - 1) * pageSize : undefined,
   };
+}
+
+/**
+ * The shared shape of every read: rows of the active playlist that match the query, as records;
+ * any failure (no active playlist, a bad page, the database, a row that cannot be read) prints
+ * `failure` followed by the error and gives the empty list.
+ */
+async function readActive<T>(
+  failure: string,
+  table: TableName,
+  query: (account: string) => ReadOptions,
+  read: (row: Row) => T,
+): Promise<T[]> {
+  try {
+    const account = await accountOf();
+    const rows = await _sqlDb.readDataQuery(table, query(account));
+    return rows.map(read);
+  } catch (error) {
+    console.log(`${failure}${errorText(error)}`);
+    return [];
+  }
 }
 
 async function saveOne<T extends { name?: string }>(
@@ -156,18 +178,13 @@ export class ChannelsLocale {
     return true;
   }
 
-  static async getChannels(type: string): Promise<CategoryModel[]> {
-    try {
-      const account = await accountOf();
-      const rows = await _sqlDb.readDataQuery('categories', {
-        where: 'type = ? AND account_name = ?',
-        whereArgs: [type, account],
-      });
-      return rows.map((row) => CategoryModel.fromJson(row));
-    } catch (error) {
-      console.log(`Error get channels ${type}: ${errorText(error)}`);
-      return [];
-    }
+  static getChannels(type: string): Promise<CategoryModel[]> {
+    return readActive(
+      `Error get channels ${type}: `,
+      'categories',
+      (account) => ({ where: 'type = ? AND account_name = ?', whereArgs: [type, account] }),
+      (row) => CategoryModel.fromJson(row),
+    );
   }
 }
 
@@ -182,19 +199,17 @@ export class LiveLocale {
     return saveBatch(liveKind, channels, user);
   }
 
-  async getLiveById(categoryId: string, page?: number, pageSize?: number): Promise<ChannelLive[]> {
-    try {
-      const account = await accountOf();
-      const rows = await _sqlDb.readDataQuery('channels_lives', {
+  getLiveById(categoryId: string, page?: number, pageSize?: number): Promise<ChannelLive[]> {
+    return readActive(
+      `Error Live by ${categoryId}: `,
+      'channels_lives',
+      (account) => ({
         where: 'account_name = ? AND category_id = ?',
         whereArgs: [account, categoryId],
         ...paging(page, pageSize),
-      });
-      return rows.map((row) => ChannelLive.fromJson(row));
-    } catch (error) {
-      console.log(`Error Live by ${categoryId}: ${errorText(error)}`);
-      return [];
-    }
+      }),
+      (row) => ChannelLive.fromJson(row),
+    );
   }
 }
 
@@ -209,36 +224,32 @@ export class MoviesLocale {
     return saveBatch(movieKind, movies, user);
   }
 
-  async getMoviesByCaty(categoryId: string, page?: number, pageSize?: number): Promise<ChannelMovie[]> {
-    try {
-      const account = await accountOf();
-      const rows = await _sqlDb.readDataQuery('channels', {
+  getMoviesByCaty(categoryId: string, page?: number, pageSize?: number): Promise<ChannelMovie[]> {
+    return readActive(
+      `Error movies by ${categoryId}: `,
+      'channels',
+      (account) => ({
         where: 'stream_type = ? AND account_name = ? AND category_id = ?',
         whereArgs: ['movie', account, categoryId],
         ...paging(page, pageSize),
-      });
-      return rows.map((row) => ChannelMovie.fromJson(row));
-    } catch (error) {
-      console.log(`Error movies by ${categoryId}: ${errorText(error)}`);
-      return [];
-    }
+      }),
+      (row) => ChannelMovie.fromJson(row),
+    );
   }
 
   /** The first movie of the playlist in storage order (at most one, despite the name). */
-  async getAllMovies(): Promise<ChannelMovie[]> {
-    try {
-      const account = await accountOf();
-      const rows = await _sqlDb.readDataQuery('channels', {
+  getAllMovies(): Promise<ChannelMovie[]> {
+    return readActive(
+      'Error all movies: ',
+      'channels',
+      (account) => ({
         where: 'stream_type = ? AND account_name = ?',
         whereArgs: ['movie', account],
         limit: 1,
         offset: 0,
-      });
-      return rows.map((row) => ChannelMovie.fromJson(row));
-    } catch (error) {
-      console.log(`Error all movies: ${errorText(error)}`);
-      return [];
-    }
+      }),
+      (row) => ChannelMovie.fromJson(row),
+    );
   }
 }
 
@@ -253,18 +264,16 @@ export class TvSHowsLocale {
     return saveBatch(serieKind, series, user);
   }
 
-  async getTvSHowsByCaty(categoryId: string, page?: number, pageSize?: number): Promise<ChannelSerie[]> {
-    try {
-      const account = await accountOf();
-      const rows = await _sqlDb.readDataQuery('channels', {
+  getTvSHowsByCaty(categoryId: string, page?: number, pageSize?: number): Promise<ChannelSerie[]> {
+    return readActive(
+      `Error tv show by ${categoryId}: `,
+      'channels',
+      (account) => ({
         where: 'stream_type = ? AND account_name = ? AND category_id = ?',
         whereArgs: ['serie', account, categoryId],
         ...paging(page, pageSize),
-      });
-      return rows.map((row) => ChannelSerie.fromJson(row));
-    } catch (error) {
-      console.log(`Error tv show by ${categoryId}: ${errorText(error)}`);
-      return [];
-    }
+      }),
+      (row) => ChannelSerie.fromJson(row),
+    );
   }
 }
