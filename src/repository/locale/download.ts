@@ -4,17 +4,9 @@ import { ChannelMovie } from '../models/channel_movie';
 import { ChannelSerie } from '../models/channel_serie';
 import type { UserModel } from '../models/user';
 import { sqlDb as _sqlDb } from '../api/api';
-import { AuthLocale, errorText } from './locale';
+import { accountOf, errorText, readActive } from './locale';
 import { liveKind, movieKind, printSaved, serieKind, text, type StreamKind } from './stream_kinds';
-import type { Row } from '../../platform/sqlite';
-import type { ReadOptions, SavedRow, TableName } from './sql_db';
-
-/** The playlist a store works for: the one given (a download bound to its playlist), else the active one. */
-async function accountOf(user?: UserModel): Promise<string> {
-  const account = user ?? (await AuthLocale.getUser());
-  if (!account) throw new Error('No active playlist');
-  return account.account_name;
-}
+import type { SavedRow } from './sql_db';
 
 /** Limit and offset of a page; pages count from 1. */
 function paging(page?: number, pageSize?: number): { limit?: number; offset?: number } {
@@ -23,27 +15,6 @@ function paging(page?: number, pageSize?: number): { limit?: number; offset?: nu
     limit: pageSize,
     offset: page !== undefined && pageSize !== undefined ? (page - 1) * pageSize : undefined,
   };
-}
-
-/**
- * The shared shape of every read: rows of the active playlist that match the query, as records;
- * any failure (no active playlist, a bad page, the database, a row that cannot be read) prints
- * `failure` followed by the error and gives the empty list.
- */
-async function readActive<T>(
-  failure: string,
-  table: TableName,
-  query: (account: string) => ReadOptions,
-  read: (row: Row) => T,
-): Promise<T[]> {
-  try {
-    const account = await accountOf();
-    const rows = await _sqlDb.readDataQuery(table, query(account));
-    return rows.map(read);
-  } catch (error) {
-    console.log(`${failure}${errorText(error)}`);
-    return [];
-  }
 }
 
 async function saveOne<T extends { name?: string }>(

@@ -2,14 +2,8 @@ import { sqlDb } from '../api/api';
 import { ChannelLive } from '../models/channel_live';
 import { ChannelMovie } from '../models/channel_movie';
 import { ChannelSerie } from '../models/channel_serie';
-import { AuthLocale, errorText } from './locale';
+import { errorText, readActive } from './locale';
 import type { TableName } from './sql_db';
-
-async function activeAccount(): Promise<string> {
-  const user = await AuthLocale.getUser();
-  if (!user) throw new Error('No active playlist');
-  return user.account_name;
-}
 
 /**
  * The statement that sets or clears the mark of one row. The row id goes into the text, so it
@@ -22,43 +16,37 @@ function markStatement(table: TableName, id: string, favourite: boolean): string
 
 /** The favourite marks of the active playlist's streams (column `is_favourite` of their rows). */
 export class FavoriteLocale {
-  async getFavMovies(): Promise<ChannelMovie[]> {
-    try {
-      const rows = await sqlDb.readDataQuery('channels', {
+  getFavMovies(): Promise<ChannelMovie[]> {
+    return readActive(
+      'Error Fav movies: ',
+      'channels',
+      (account) => ({
         where: 'stream_type = ? AND account_name = ? AND is_favourite = ?',
-        whereArgs: ['movie', await activeAccount(), 1],
-      });
-      return rows.map((row) => ChannelMovie.fromJson(row));
-    } catch (error) {
-      console.log(`Error Fav movies: ${errorText(error)}`);
-      return [];
-    }
+        whereArgs: ['movie', account, 1],
+      }),
+      (row) => ChannelMovie.fromJson(row),
+    );
   }
 
-  async getFavSeries(): Promise<ChannelSerie[]> {
-    try {
-      const rows = await sqlDb.readDataQuery('channels', {
+  getFavSeries(): Promise<ChannelSerie[]> {
+    return readActive(
+      'Error Fav Series: ',
+      'channels',
+      (account) => ({
         where: 'stream_type = ? AND account_name = ? AND is_favourite = ?',
-        whereArgs: ['serie', await activeAccount(), 1],
-      });
-      return rows.map((row) => ChannelSerie.fromJson(row));
-    } catch (error) {
-      console.log(`Error Fav Series: ${errorText(error)}`);
-      return [];
-    }
+        whereArgs: ['serie', account, 1],
+      }),
+      (row) => ChannelSerie.fromJson(row),
+    );
   }
 
-  async getFavLives(): Promise<ChannelLive[]> {
-    try {
-      const rows = await sqlDb.readDataQuery('channels_lives', {
-        where: 'account_name = ? AND is_favourite = ?',
-        whereArgs: [await activeAccount(), 1],
-      });
-      return rows.map((row) => ChannelLive.fromJson(row));
-    } catch (error) {
-      console.log(`Error get Fav Live: ${errorText(error)}`);
-      return [];
-    }
+  getFavLives(): Promise<ChannelLive[]> {
+    return readActive(
+      'Error get Fav Live: ',
+      'channels_lives',
+      (account) => ({ where: 'account_name = ? AND is_favourite = ?', whereArgs: [account, 1] }),
+      (row) => ChannelLive.fromJson(row),
+    );
   }
 
   /** Sets or clears the mark of a movie or series row (both live in `channels`). */

@@ -1,5 +1,6 @@
 import { isSealedText, keyStore } from '../../platform/key_store';
 import type { Row } from '../../platform/sqlite';
+import type { ReadOptions, TableName } from './sql_db';
 import { sqlDb } from '../api/api';
 import { UserModel } from '../models/user';
 import type { WatchingModel } from '../models/watching';
@@ -9,6 +10,34 @@ const users = 'users';
 /** The text of an error for a diagnostic line. */
 export function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** The playlist a store works for: the one given (a download bound to its playlist), else the active one. */
+export async function accountOf(user?: UserModel): Promise<string> {
+  const account = user ?? (await AuthLocale.getUser());
+  if (!account) throw new Error('No active playlist');
+  return account.account_name;
+}
+
+/**
+ * The shared shape of every read: rows of the active playlist that match the query, as records;
+ * any failure (no active playlist, a bad page, the database, a row that cannot be read) prints
+ * `failure` followed by the error and gives the empty list.
+ */
+export async function readActive<T>(
+  failure: string,
+  table: TableName,
+  query: (account: string) => ReadOptions,
+  read: (row: Row) => T,
+): Promise<T[]> {
+  try {
+    const account = await accountOf();
+    const rows = await sqlDb.readDataQuery(table, query(account));
+    return rows.map(read);
+  } catch (error) {
+    console.log(`${failure}${errorText(error)}`);
+    return [];
+  }
 }
 
 /**
