@@ -14,6 +14,17 @@ function markStatement(table: TableName, id: string, favourite: boolean): string
   return `UPDATE "${table}" SET is_favourite = ${favourite ? 1 : 0} WHERE id = ${id}`;
 }
 
+/** Sets or clears one row's mark and prints what changed; a failure prints `failure` and the error. */
+async function mark(table: TableName, id: string, favourite: boolean, failure: string): Promise<boolean> {
+  try {
+    const changed = await sqlDb.deleteData(markStatement(table, id, favourite));
+    console.log(`Fav ${id} RES: ${changed}`);
+  } catch (error) {
+    console.log(`${failure}${errorText(error)}`);
+  }
+  return true;
+}
+
 /** The favourite marks of the active playlist's streams (column `is_favourite` of their rows). */
 export class FavoriteLocale {
   getFavMovies(): Promise<ChannelMovie[]> {
@@ -50,24 +61,12 @@ export class FavoriteLocale {
   }
 
   /** Sets or clears the mark of a movie or series row (both live in `channels`). */
-  async addChannelToFav(id: string, favourite: boolean): Promise<boolean> {
-    try {
-      const changed = await sqlDb.deleteData(markStatement('channels', id, favourite));
-      console.log(`Fav ${id} RES: ${changed}`);
-    } catch (error) {
-      console.log(`Error: Fav Movie: ${errorText(error)}`);
-    }
-    return true;
+  addChannelToFav(id: string, favourite: boolean): Promise<boolean> {
+    return mark('channels', id, favourite, 'Error: Fav Movie: ');
   }
 
   /** Sets or clears the mark of a live channel row. */
-  async saveFavoriteLive(id: string, favourite: boolean): Promise<boolean> {
-    try {
-      const changed = await sqlDb.deleteData(markStatement('channels_lives', id, favourite));
-      console.log(`Fav ${id} RES: ${changed}`);
-    } catch (error) {
-      console.log(`Error: Fav lives: ${errorText(error)}`);
-    }
-    return true;
+  saveFavoriteLive(id: string, favourite: boolean): Promise<boolean> {
+    return mark('channels_lives', id, favourite, 'Error: Fav lives: ');
   }
 }
