@@ -5,7 +5,15 @@ import {
   Play48Filled,
   Previous24Filled,
 } from '@fluentui/react-icons';
-import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import type { Player } from './player';
 import type { PlayerState } from './player_state';
 import { formatTime } from './use_player_state';
@@ -133,42 +141,25 @@ export function VideoControls({ player, state, onClose }: VideoControlsProps) {
       <div className="tevlo-controls-bar tevlo-controls-centre" aria-hidden={!visible}>
         <span style={{ flex: 2 }} />
         {state.hasPlaylist && (
-          <button
-            className="tevlo-controls-button"
-            aria-label="Previous"
-            onClick={() => {
-              interact();
-              void player.previous();
-            }}
-          >
+          <ControlButton label="Previous" onPress={() => void player.previous()} onInteract={interact}>
             <Previous24Filled />
-          </button>
+          </ControlButton>
         )}
         <span style={{ flex: 1 }} />
-        <button
+        <ControlButton
           ref={playRef}
-          className="tevlo-controls-button"
-          data-size="48"
-          aria-label={state.playing ? 'Pause' : 'Play'}
-          onClick={() => {
-            interact();
-            player.playOrPause();
-          }}
+          size="48"
+          label={state.playing ? 'Pause' : 'Play'}
+          onPress={() => player.playOrPause()}
+          onInteract={interact}
         >
           {state.playing ? <Pause48Filled /> : <Play48Filled />}
-        </button>
+        </ControlButton>
         <span style={{ flex: 1 }} />
         {state.hasPlaylist && (
-          <button
-            className="tevlo-controls-button"
-            aria-label="Next"
-            onClick={() => {
-              interact();
-              void player.next();
-            }}
-          >
+          <ControlButton label="Next" onPress={() => void player.next()} onInteract={interact}>
             <Next24Filled />
-          </button>
+          </ControlButton>
         )}
         <span style={{ flex: 2 }} />
       </div>
@@ -181,6 +172,38 @@ export function VideoControls({ player, state, onClose }: VideoControlsProps) {
       </div>
       <SeekBar player={player} state={state} onInteract={interact} />
     </div>
+  );
+}
+
+/** A centre button: a press acts and keeps the controls on screen. */
+function ControlButton({
+  ref,
+  label,
+  size,
+  onPress,
+  onInteract,
+  children,
+}: {
+  ref?: Ref<HTMLButtonElement>;
+  label: string;
+  size?: '48';
+  onPress: () => void;
+  onInteract: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      ref={ref}
+      className="tevlo-controls-button"
+      data-size={size}
+      aria-label={label}
+      onClick={() => {
+        onInteract();
+        onPress();
+      }}
+    >
+      {children}
+    </button>
   );
 }
 
