@@ -1,6 +1,6 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { runOp } from './ops';
-import type { WorkerRequest } from './worker_protocol';
+import { replyWhenSettled, type WorkerRequest } from './worker_protocol';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -33,12 +33,6 @@ export function servePort(
     };
     const done = tail.then(run, run);
     tail = done.catch(() => undefined);
-    done.then(
-      (value) => port.postMessage({ id: request.id, ok: true, value }),
-      (error: unknown) => {
-        const { name, message } = error instanceof Error ? error : new Error(String(error));
-        port.postMessage({ id: request.id, ok: false, error: { name, message } });
-      },
-    );
+    replyWhenSettled((reply) => port.postMessage(reply), request.id, done);
   };
 }

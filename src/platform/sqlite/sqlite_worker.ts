@@ -3,7 +3,12 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { runOp } from './ops';
 import { servePort } from './port_server';
-import { DatabaseInUseError, type WorkerReply, type WorkerRequest } from './worker_protocol';
+import {
+  DatabaseInUseError,
+  replyWhenSettled,
+  type WorkerReply,
+  type WorkerRequest,
+} from './worker_protocol';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
@@ -77,11 +82,5 @@ async function handle(request: WorkerRequest): Promise<unknown> {
 
 scope.onmessage = (event) => {
   const request = event.data;
-  handle(request).then(
-    (value) => scope.postMessage({ id: request.id, ok: true, value }),
-    (error: unknown) => {
-      const { name, message } = error instanceof Error ? error : new Error(String(error));
-      scope.postMessage({ id: request.id, ok: false, error: { name, message } });
-    },
-  );
+  replyWhenSettled((reply) => scope.postMessage(reply), request.id, handle(request));
 };

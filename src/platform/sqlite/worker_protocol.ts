@@ -15,6 +15,21 @@ export type WorkerReply =
   | { id: number; ok: true; value: unknown }
   | { id: number; ok: false; error: { name: string; message: string } };
 
+/** Posts the reply to request `id` once `result` settles: its value, or the error's name and message. */
+export function replyWhenSettled(
+  post: (reply: WorkerReply) => void,
+  id: number,
+  result: Promise<unknown>,
+): void {
+  result.then(
+    (value) => post({ id, ok: true, value }),
+    (error: unknown) => {
+      const { name, message } = error instanceof Error ? error : new Error(String(error));
+      post({ id, ok: false, error: { name, message } });
+    },
+  );
+}
+
 /** What the app shows when another tab (or a window of it) holds the database file. */
 export const databaseInUseMessage = 'Tevlo is already open in another tab';
 
