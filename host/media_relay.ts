@@ -1,5 +1,4 @@
-import { HttpError } from '../src/platform/http/types';
-import { abortOnClose, failureStatus, pipeBody, sendFailure, upstreamFor, type RelayOptions } from './relay';
+import { openUpstream, pipeBody, sendFailure, upstreamFor, type RelayOptions } from './relay';
 import { checkToken, type HostHandler } from './server';
 
 // What a player needs of the upstream answer; validators are left out, since nothing is cached.
@@ -26,21 +25,14 @@ export function mediaRelay(options: RelayOptions = {}): HostHandler {
       const headers: Record<string, string> = {};
       const range = req.headers.range;
       if (typeof range === 'string') headers.range = range;
-      const controller = abortOnClose(res);
-      let answer: Awaited<ReturnType<ReturnType<typeof upstream>['open']>>;
-      try {
-        answer = await upstream(host).open({
-          url,
-          method: req.method,
-          followRedirects: true,
-          headers,
-          signal: controller.signal,
-        });
-      } catch (error) {
-        const failure =
-          error instanceof HttpError ? error : new HttpError('connection error', 'relay failure');
-        return sendFailure(res, failureStatus(failure), failure.kind, failure.detail);
-      }
+      const opened = await openUpstream(upstream(host), res, {
+        url,
+        method: req.method,
+        followRedirects: true,
+        headers,
+      });
+      if (!opened) return;
+      const { answer, controller } = opened;
       const out: Record<string, string> = {
         'Cache-Control': 'no-store',
         'X-Content-Type-Options': 'nosniff',

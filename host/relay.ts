@@ -28,18 +28,39 @@ export function sendFailure(res: ServerResponse, status: number, kind: string, e
   res.end(JSON.stringify({ kind, error }));
 }
 
-export function failureStatus(error: HttpError): number {
+function failureStatus(error: HttpError): number {
   if (error.kind === 'refused') return 403;
   return error.kind === 'connect timeout' || error.kind === 'silence timeout' ? 504 : 502;
 }
 
 /** Ends the upstream answer when the page goes away, so nothing keeps streaming to nobody. */
-export function abortOnClose(res: ServerResponse): AbortController {
+function abortOnClose(res: ServerResponse): AbortController {
   const controller = new AbortController();
   res.on('close', () => {
     if (!res.writableFinished) controller.abort();
   });
   return controller;
+}
+
+type UpstreamAnswer = Awaited<ReturnType<Upstream['open']>>;
+
+/**
+ * Opens the upstream answer for a relayed request, ended when the page goes away (or by the
+ * returned controller). On failure it answers the page (`sendFailure`) and gives null.
+ */
+export async function openUpstream(
+  upstream: Upstream,
+  res: ServerResponse,
+  request: Omit<Parameters<Upstream['open']>[0], 'signal'>,
+): Promise<{ answer: UpstreamAnswer; controller: AbortController } | null> {
+  const controller = abortOnClose(res);
+  try {
+    return { answer: await upstream.open({ ...request, signal: controller.signal }), controller };
+  } catch (error) {
+    const failure = error instanceof HttpError ? error : new HttpError('connection error', 'relay failure');
+    sendFailure(res, failureStatus(failure), failure.kind, failure.detail);
+    return null;
+  }
 }
 
 /** Streams an upstream body into `res` without holding it; a broken upstream breaks the answer. */
@@ -85,20 +106,13 @@ export function httpRelay(options: RelayOptions = {}): HostHandler {
       if (timeout !== undefined && !(Number.isInteger(timeout) && timeout > 0 && timeout <= 600_000)) {
         return sendFailure(res, 400, 'refused', 'timeout must be a whole number of ms up to 600000');
       }
-      const controller = abortOnClose(res);
-      let answer: Awaited<ReturnType<Upstream['open']>>;
-      try {
-        answer = await upstream(host).open({
-          url,
-          followRedirects: redirects === 'follow',
-          connectTimeout: timeout,
-          signal: controller.signal,
-        });
-      } catch (error) {
-        const failure =
-          error instanceof HttpError ? error : new HttpError('connection error', 'relay failure');
-        return sendFailure(res, failureStatus(failure), failure.kind, failure.detail);
-      }
+      const opened = await openUpstream(upstream(host), res, {
+        url,
+        followRedirects: redirects === 'follow',
+        connectTimeout: timeout,
+      });
+      if (!opened) return;
+      const { answer } = opened;
       const headers: Record<string, string> = {
         'Content-Type': 'application/octet-stream',
         'Cache-Control': 'no-store',
