@@ -5,7 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { once } from 'node:events';
 import { Catalogue, demoCatalogue, type CatalogueSize } from './catalogue';
 import { FaultSwitches, HTML_ERROR_PAGE, type Fault, type FaultTarget } from './faults';
-import { drained, MediaServer } from './media';
+import { drained, MediaServer, type StreamAddress } from './media';
 
 export interface PanelAccount {
   username: string;
@@ -344,6 +344,7 @@ export async function startPanel(options: PanelOptions = {}): Promise<Panel> {
 
     let target: FaultTarget | undefined;
     let entry: PanelRequest;
+    let stream: StreamAddress | undefined;
     if (path === '/player_api.php') {
       const action = query.get('action');
       target = action === null ? 'login' : ACTIONS.has(action) ? (action as FaultTarget) : undefined;
@@ -356,7 +357,7 @@ export async function startPanel(options: PanelOptions = {}): Promise<Panel> {
     } else if (path.startsWith('/images/')) {
       entry = { action: 'image', queryKeys, server };
     } else {
-      const stream = media.parse(path);
+      stream = media.parse(path);
       target = 'media';
       entry = { action: 'media', queryKeys, server };
       if (stream) {
@@ -393,7 +394,6 @@ export async function startPanel(options: PanelOptions = {}): Promise<Panel> {
       // A media fault with a status or a body replaces the stream with that answer.
       await send({ status: 200, headers: { 'content-type': 'video/mp4' }, body: '' }, fault, req, res);
     } else {
-      const stream = media.parse(path);
       // Segments of the HLS rendition carry no credentials, as behind a real panel's token.
       const allowed = stream && (stream.kind === 'segment' || account(stream.username, stream.password));
       if (!stream || !allowed) {
