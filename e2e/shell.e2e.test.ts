@@ -25,6 +25,18 @@ async function fromTestPage(j: Journey) {
   await j.page.waitForSelector('[data-location="/journey/start"]');
 }
 
+/** A test page pushed over the bottom one, with a dialog open on it. */
+async function withDialogOpen(): Promise<Journey> {
+  const j = await start();
+  await fromTestPage(j);
+  await j.page.evaluate(() => {
+    window.__tevlo!.router.push('/journey/dialog');
+    window.__tevlo!.showTestView('dialog');
+  });
+  await j.page.waitForSelector('[data-test-view="dialog"]');
+  return j;
+}
+
 describe('start-up', () => {
   it('opens at "/" with the app icon on the gradient, titled TEVLO IPTV', async () => {
     const j = await start();
@@ -117,14 +129,8 @@ describe('page stack and Back', () => {
   });
 
   it('closes a dialog with one Escape, and pops the page only with the next', async () => {
-    const j = await start();
+    const j = await withDialogOpen();
     const page = j.page;
-    await fromTestPage(j);
-    await page.evaluate(() => {
-      window.__tevlo!.router.push('/journey/dialog');
-      window.__tevlo!.showTestView('dialog');
-    });
-    await page.waitForSelector('[data-test-view="dialog"]');
     await page.keyboard.press('Escape');
     await page.waitForSelector('[data-test-view="dialog"]', { state: 'detached' });
     expect(await location(page)).toBe('/journey/dialog');
@@ -133,14 +139,8 @@ describe('page stack and Back', () => {
   });
 
   it("closes a dialog first on the browser's back too", async () => {
-    const j = await start();
+    const j = await withDialogOpen();
     const page = j.page;
-    await fromTestPage(j);
-    await page.evaluate(() => {
-      window.__tevlo!.router.push('/journey/dialog');
-      window.__tevlo!.showTestView('dialog');
-    });
-    await page.waitForSelector('[data-test-view="dialog"]');
     await page.goBack();
     await page.waitForSelector('[data-test-view="dialog"]', { state: 'detached' });
     expect([await location(page), page.url()]).toEqual(['/journey/dialog', `${j.url}/journey/dialog`]);
