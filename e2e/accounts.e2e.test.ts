@@ -1,7 +1,7 @@
 // Adding, listing, switching and removing playlists in the browser, against the demo panel.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { journeys } from './harness';
+import { demoM3uLink, journeys } from './harness';
 
 const start = journeys();
 
@@ -36,7 +36,7 @@ describe('accounts journey', () => {
     await toast(page, 'Your url M3U/XTREME is wrong!!').waitFor();
 
     // The panel's M3U link, with its port and a third parameter, logs in and opens the download.
-    await field(page, 'Link (M3U)').fill(`${panelUrl}/get.php?username=demo&password=demo&type=m3u_plus`);
+    await field(page, 'Link (M3U)').fill(demoM3uLink(panelUrl));
     await page.getByRole('button', { name: 'Save' }).click();
     await page.waitForFunction(() => location.pathname === '/downloading');
     const stored = await page.evaluate(() =>

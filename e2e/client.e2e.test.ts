@@ -1,14 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
-import { journeys } from './harness';
+import { appStarted, journeys } from './harness';
 
 const start = journeys();
 const account = { username: 'tv user', password: 'p&ss #1 x' };
 const secretForms = [account.password, encodeURIComponent(account.password), 'p%26ss+%231+x'];
-
-async function appStarted(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__tevlo?.registry != null, undefined, { timeout: 20_000 });
-}
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -38,7 +34,7 @@ describe('panel client in the browser', () => {
     }
     const journey = await start({ panel: { accounts: [account] } });
     const panelUrl = journey.panel!.url;
-    await appStarted(journey.page);
+    await appStarted(journey.page, 20_000);
 
     const user = (await callIn(journey.page, 'AuthBloc', 'authApi.registerUser', [
       account.username,
@@ -55,7 +51,7 @@ describe('panel client in the browser', () => {
     // A new browser process on the same profile: the key comes back from IndexedDB, so the
     // stored password opens and the panel accepts the request made with it.
     await journey.restartBrowser();
-    await appStarted(journey.page);
+    await appStarted(journey.page, 20_000);
     const categories = (await callIn(journey.page, 'DownloadBloc', 'iptvApi.getCategories', [
       'get_live_categories',
     ])) as unknown[];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { journeys } from './harness';
+import { appStarted, demoM3uLink, journeys } from './harness';
 
 const start = journeys();
 
@@ -71,10 +71,8 @@ describe('catalogue download in the browser', () => {
       panel.setFault(action, { slowBody: { durationMs: 1200 } });
     }
 
-    await page
-      .getByLabel('Link (M3U)')
-      .fill(`${panel.url}/get.php?username=demo&password=demo&type=m3u_plus`);
-    await page.waitForFunction(() => window.__tevlo?.registry != null);
+    await page.getByLabel('Link (M3U)').fill(demoM3uLink(panel.url));
+    await appStarted(page);
     await recordDownloadTexts(page);
     await page.getByRole('button', { name: 'Save' }).click();
     await page.waitForFunction(() => window.__tevlo!.router.locationName === '/home', undefined, {

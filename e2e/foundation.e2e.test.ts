@@ -1,20 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { journeys } from './harness';
+import { appStarted, journeys } from './harness';
 
 const banner = '========================== DATABASE & TABLES has Created ==========================';
 const start = journeys();
-
-// The seam is complete once the app has started (the database driver is set by then).
-async function appStarted(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__tevlo?.registry != null, undefined, { timeout: 20_000 });
-}
 
 describe('foundation', () => {
   it('opens at "/", creates the database once, and keeps its rows across a reload and a browser restart', async () => {
     const journey = await start();
     const { page } = journey;
-    await appStarted(page);
+    await appStarted(page, 20_000);
     expect(await page.title()).toBe('TEVLO IPTV');
     expect(new URL(page.url()).pathname).toBe('/');
     await journey.waitForLine(banner);
@@ -28,7 +22,7 @@ describe('foundation', () => {
     for (const restart of [() => journey.reload(), () => journey.restartBrowser()]) {
       journey.clearLines();
       await restart();
-      await appStarted(journey.page);
+      await appStarted(journey.page, 20_000);
       const users = await journey.page.evaluate(() =>
         window.__tevlo!.sql('SELECT account_name, active FROM users ORDER BY id'),
       );
@@ -40,7 +34,7 @@ describe('foundation', () => {
 
   it('shows a second tab that the app is already open, and leaves the first one working', async () => {
     const journey = await start();
-    await appStarted(journey.page);
+    await appStarted(journey.page, 20_000);
     await journey.waitForLine(banner);
 
     const second = await journey.context.newPage();

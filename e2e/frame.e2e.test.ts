@@ -2,7 +2,7 @@
 // search box, the settings dialog, the gear menu with its log-out, and the app-open ad request.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { journeys } from './harness';
+import { demoM3uLink, journeys } from './harness';
 
 const start = journeys();
 
@@ -52,7 +52,7 @@ async function moveTo(page: Page, key: string, target: string, limit = 8) {
 async function logInThroughAddPlaylist(page: Page, panelUrl: string) {
   await page.locator('[data-page="register"]').waitFor({ timeout: 15_000 });
   await page.getByLabel('Link (M3U)', { exact: true }).focus();
-  await page.keyboard.type(`${panelUrl}/get.php?username=demo&password=demo&type=m3u_plus`);
+  await page.keyboard.type(demoM3uLink(panelUrl));
   await press(page, 'ArrowDown');
   expect(await focused(page)).toBe('button:Save');
   await press(page, 'Enter');

@@ -18,6 +18,18 @@ export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 /** Where `vite build --mode e2e` puts the app with the test seam. */
 export const e2eDistDir = path.join(repoRoot, 'dist-e2e');
 
+/**
+ * Resolves once the app has started: the test seam is complete (the database driver is set) by
+ * the time its registry is. Without `timeoutMs`, Playwright's default wait applies.
+ */
+export async function appStarted(page: Page, timeoutMs?: number): Promise<void> {
+  await page.waitForFunction(() => window.__tevlo?.registry != null, undefined, { timeout: timeoutMs });
+}
+
+/** The demo account's M3U playlist link on the panel at `panelUrl`. */
+export const demoM3uLink = (panelUrl: string) =>
+  `${panelUrl}/get.php?username=demo&password=demo&type=m3u_plus`;
+
 export interface JourneyOptions {
   /** Start the demo panel too (with these options for `startPanel`); off by default. */
   panel?: boolean | Omit<PanelOptions, 'port'>;

@@ -2,11 +2,10 @@
 // back, arrow-key focus and Escape over a dialog.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { journeys, type Journey } from './harness';
+import { appStarted, journeys, type Journey } from './harness';
 
 const start = journeys();
 
-const seamReady = (page: Page) => page.waitForFunction(() => window.__tevlo?.registry != null);
 const location = (page: Page) => page.evaluate(() => window.__tevlo!.router.locationName);
 const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? '');
 const shownPage = (page: Page) =>
@@ -18,7 +17,7 @@ const shownPage = (page: Page) =>
 // suit journeys about the stack itself. The splash screen's own navigation ("go register") is
 // awaited first so that it cannot replace the journey's stack half-way.
 async function fromTestPage(j: Journey) {
-  await seamReady(j.page);
+  await appStarted(j.page);
   await j.waitForLine('go register', 20_000);
   await j.page.waitForFunction(() => window.__tevlo!.router.locationName === '/register');
   await j.page.evaluate(() => window.__tevlo!.router.go('/journey/start'));
@@ -40,7 +39,7 @@ async function withDialogOpen(): Promise<Journey> {
 describe('start-up', () => {
   it('opens at "/" with the app icon on the gradient, titled TEVLO IPTV', async () => {
     const j = await start();
-    await seamReady(j.page);
+    await appStarted(j.page);
     expect(await j.page.title()).toBe('TEVLO IPTV');
     // The launch splash, or the splash screen that replaced it: the icon centred on the gradient.
     // Read again until the icon has loaded, with the location in the same look, while the splash
@@ -72,7 +71,7 @@ describe('start-up', () => {
 
   it('shows only "MAIN2 Error: " and the error when start-up throws', async () => {
     const j = await start();
-    await seamReady(j.page);
+    await appStarted(j.page);
     await j.page.evaluate(() => window.__tevlo!.failStartup('boom'));
     await j.reload();
     await j.page.waitForSelector('.tevlo-fallback');
