@@ -1,19 +1,16 @@
 // @vitest-environment jsdom
-import { FluentProvider, webDarkTheme } from '@fluentui/react-components';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { routes } from '../../../helpers/routes';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { holderFactories } from '../../../holders';
 import { AuthBloc } from '../../../logic/blocs/auth/auth_bloc';
 import { AuthFailed } from '../../../logic/blocs/auth/auth_state';
-import { createWebCryptoKeyStore, memoryKeySlot, useKeyStore } from '../../../platform/key_store';
-import { router, RouterView } from '../../../platform/router';
-import { createNodeDriver } from '../../../platform/sqlite/node_driver';
-import { HolderProvider, HolderRegistry, type HolderFactory } from '../../../platform/state';
+import { router } from '../../../platform/router';
+import { HolderRegistry, type HolderFactory } from '../../../platform/state';
 import { createRepositories } from '../../../repositories';
 import type { AuthApi } from '../../../repository/api/auth';
-import { SqlDb } from '../../../repository/locale/sql_db';
 import { UserModel } from '../../../repository/models/user';
+import { useFreshCatalogue } from '../../../test_support/catalogue';
+import { renderRoutes, unmountAndSettle } from './test_app';
 
 let answer: (user: UserModel | undefined) => void;
 const api = {
@@ -22,32 +19,19 @@ const api = {
 let auth: AuthBloc;
 
 beforeEach(() => {
-  SqlDb.useDriver(createNodeDriver());
-  useKeyStore(createWebCryptoKeyStore(memoryKeySlot()));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  useFreshCatalogue();
   auth = new AuthBloc(api);
   const factories: HolderFactory[] = holderFactories(createRepositories()).map(([type, make]) =>
     type === AuthBloc ? [AuthBloc, () => auth] : [type, make],
   );
   const registry = new HolderRegistry(factories, (repaint) => repaint());
-  router.start(routes);
-  render(
-    <HolderProvider registry={registry}>
-      <FluentProvider theme={webDarkTheme}>
-        <RouterView />
-      </FluentProvider>
-    </HolderProvider>,
-  );
+  renderRoutes(registry);
   // No playlist active on a shell page: the frame shows the add-playlist screen in its place.
   // (Leave the splash first: an answer it hears would schedule its own navigation.)
   act(() => router.go('home'));
   act(() => auth.emit(new AuthFailed()));
 });
-afterEach(async () => {
-  cleanup();
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  vi.restoreAllMocks();
-});
+afterEach(unmountAndSettle);
 
 const link = () => screen.getByLabelText('Link (M3U)', { selector: 'input' }) as HTMLInputElement;
 async function loginFromTheFrame() {

@@ -1,19 +1,17 @@
 // @vitest-environment jsdom
-import { FluentProvider, webDarkTheme } from '@fluentui/react-components';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { routes } from '../../../helpers/routes';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { holderFactories } from '../../../holders';
 import { AuthBloc } from '../../../logic/blocs/auth/auth_bloc';
 import { AuthFailed, AuthLoading, AuthSuccess } from '../../../logic/blocs/auth/auth_state';
 import { SearchCubit } from '../../../logic/cubits/search/search_cubit';
 import { SettingsCubit } from '../../../logic/cubits/settings/settings_cubit';
-import { router, RouterView } from '../../../platform/router';
-import { HolderProvider, HolderRegistry } from '../../../platform/state';
+import { router } from '../../../platform/router';
+import { HolderRegistry } from '../../../platform/state';
 import { createRepositories } from '../../../repositories';
 import { AuthLocale } from '../../../repository/locale/locale';
-import { useFreshCatalogue } from '../../../test_support/catalogue';
-import { UserModel } from '../../../repository/models/user';
+import { playlist, useFreshCatalogue } from '../../../test_support/catalogue';
+import { renderRoutes, unmountAndSettle } from './test_app';
 
 let lines: string[];
 let registry: HolderRegistry;
@@ -25,41 +23,20 @@ const flushRepaints = () => {
   held.forEach((repaint) => repaint());
 };
 
-const playlist = () =>
-  UserModel.fromJson(
-    { user_info: { username: 'u', password: 'p', allowed_output_formats: [] }, server_info: {} },
-    'home',
-    'http://panel.test',
-    'XTREME',
-    1,
-  );
-
 beforeEach(async () => {
   lines = useFreshCatalogue();
-  await AuthLocale.saveUser(playlist());
+  await AuthLocale.saveUser(playlist('home'));
   lines.length = 0;
   registry = new HolderRegistry(holderFactories(createRepositories()), (repaint) =>
     heldRepaints ? heldRepaints.push(repaint) : repaint(),
   );
-  router.start(routes);
-  render(
-    <HolderProvider registry={registry}>
-      <FluentProvider theme={webDarkTheme}>
-        <RouterView />
-      </FluentProvider>
-    </HolderProvider>,
-  );
+  renderRoutes(registry);
   act(() => {
-    registry.get(AuthBloc).emit(new AuthSuccess(playlist()));
+    registry.get(AuthBloc).emit(new AuthSuccess(playlist('home')));
     router.go('home');
   });
 });
-afterEach(async () => {
-  cleanup();
-  // Loads the frame started may still answer; their lines stay out of the test output.
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  vi.restoreAllMocks();
-});
+afterEach(unmountAndSettle);
 
 const pages = () => router.pages.map((p) => p.location);
 const tapPane = (label: string) =>
@@ -161,7 +138,7 @@ describe('the navigation frame', () => {
     act(() => {
       heldRepaints = [];
       auth.emit(new AuthFailed());
-      auth.emit(new AuthSuccess(playlist()));
+      auth.emit(new AuthSuccess(playlist('home')));
       flushRepaints();
     });
     expect(selectedPane()).toBe('Home');
