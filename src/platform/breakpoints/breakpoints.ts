@@ -34,11 +34,6 @@ const subscribe = (listener: () => void) => {
   return () => window.removeEventListener('resize', listener);
 };
 
-/** The window's logical size now (no repaint on change). */
-export function windowSize(): WindowSize {
-  return read();
-}
-
 /** The window's logical size; the view repaints when the window is resized. */
 export function useWindowSize(): WindowSize {
   return useSyncExternalStore(subscribe, read, read);

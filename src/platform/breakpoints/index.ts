@@ -3,7 +3,6 @@ export {
   breakpoints,
   useBreakpoint,
   useWindowSize,
-  windowSize,
   type BreakpointName,
   type WindowSize,
 } from './breakpoints';

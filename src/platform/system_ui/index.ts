@@ -1,9 +1,2 @@
-export { launchSplashShown, removeLaunchSplash } from './launch_splash';
-export {
-  hideSystemBars,
-  isFullscreen,
-  keepScreenAwake,
-  lockLandscape,
-  onPageVisibility,
-  setFullscreen,
-} from './system_ui';
+export { removeLaunchSplash } from './launch_splash';
+export { hideSystemBars, keepScreenAwake, lockLandscape, onPageVisibility, setFullscreen } from './system_ui';

@@ -6,7 +6,3 @@ export function removeLaunchSplash(): void {
   if (typeof document === 'undefined') return;
   document.getElementById(splashId)?.remove();
 }
-
-export function launchSplashShown(): boolean {
-  return typeof document !== 'undefined' && document.getElementById(splashId) !== null;
-}

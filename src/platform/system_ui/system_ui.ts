@@ -23,10 +23,6 @@ export async function setFullscreen(on: boolean): Promise<void> {
   }
 }
 
-export function isFullscreen(): boolean {
-  return document.fullscreenElement !== null;
-}
-
 /**
  * Keeps the screen awake until the returned function is called. Where the Wake Lock API is
  * missing or refuses, nothing happens; a lock the browser drops when the page hides is taken again
