@@ -5,7 +5,15 @@ import { ChannelSerie } from '../models/channel_serie';
 import type { UserModel } from '../models/user';
 import { sqlDb as _sqlDb } from '../api/api';
 import { accountOf, errorText, readActive } from './locale';
-import { liveKind, movieKind, printSaved, serieKind, text, type StreamKind } from './stream_kinds';
+import {
+  keyedRowsOf,
+  liveKind,
+  movieKind,
+  printSaved,
+  serieKind,
+  text,
+  type StreamKind,
+} from './stream_kinds';
 import type { SavedRow } from './sql_db';
 
 /** Limit and offset of a page; pages count from 1. */
@@ -57,12 +65,7 @@ async function saveBatch<T extends { name?: string }>(
   const account = user.account_name;
   let rows: SavedRow[] | undefined;
   try {
-    rows = await _sqlDb.saveMissing(
-      kind.table,
-      kind.lookup,
-      items.map((item) => ({ key: kind.keyOf(item, account), values: kind.rowOf(item, account) })),
-      account,
-    );
+    rows = await _sqlDb.saveMissing(kind.table, kind.lookup, keyedRowsOf(kind, items, account), account);
   } catch {
     for (const item of items) {
       if (!(await playlistExists(account))) return false;

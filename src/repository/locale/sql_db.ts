@@ -2,6 +2,7 @@ import {
   saveMissing,
   type Row,
   type SavedRow,
+  type SaveMissingRequest,
   type SqlValue,
   type SqliteConnection,
   type SqliteDriver,
@@ -63,6 +64,32 @@ export interface ReadOptions {
 }
 
 const quoteName = (name: string) => `"${name.replaceAll('"', '""')}"`;
+
+/** A row to store, with the arguments of the look-up that finds it when it is stored already. */
+export interface KeyedRow {
+  key: readonly SqlValue[];
+  values: Record<string, SqlValue | undefined>;
+}
+
+/**
+ * The request that stores the rows of `table` not stored yet, in order (columns from the first
+ * row), guarded so that nothing is written once no playlist named `account` is stored.
+ */
+export function saveMissingRequest(
+  table: TableName,
+  lookup: string,
+  rows: readonly KeyedRow[],
+  account: string,
+): SaveMissingRequest {
+  const columns = rows.length > 0 ? Object.keys(rows[0].values) : [];
+  return {
+    table: quoteName(table),
+    lookup,
+    columns,
+    rows: rows.map((row) => ({ key: row.key, values: columns.map((c) => row.values[c] ?? null) })),
+    guard: { sql: 'SELECT 1 FROM "users" WHERE account_name = ? LIMIT 1', args: [account] },
+  };
+}
 
 /**
  * The database wrapper. The connection lives in one class-wide slot, so every instance shares
@@ -159,17 +186,10 @@ export class SqlDb {
   async saveMissing(
     table: TableName,
     lookup: string,
-    rows: ReadonlyArray<{ key: readonly SqlValue[]; values: Record<string, SqlValue | undefined> }>,
+    rows: readonly KeyedRow[],
     account: string,
   ): Promise<SavedRow[] | undefined> {
-    const columns = rows.length > 0 ? Object.keys(rows[0].values) : [];
-    return saveMissing(await this.db, {
-      table: quoteName(table),
-      lookup,
-      columns,
-      rows: rows.map((row) => ({ key: row.key, values: columns.map((c) => row.values[c] ?? null) })),
-      guard: { sql: 'SELECT 1 FROM "users" WHERE account_name = ? LIMIT 1', args: [account] },
-    });
+    return saveMissing(await this.db, saveMissingRequest(table, lookup, rows, account));
   }
 
   /** A port for another worker to send ops to the database directly, where the driver has one. */

@@ -1,4 +1,5 @@
 import type { SavedRow, SaveMissingRequest, SqlValue } from '../../platform/sqlite';
+import { saveMissingRequest, type KeyedRow } from './sql_db';
 import type { ChannelLive } from '../models/channel_live';
 import type { ChannelMovie } from '../models/channel_movie';
 import type { ChannelSerie } from '../models/channel_serie';
@@ -65,25 +66,16 @@ export const serieKind: StreamKind<ChannelSerie> = {
 /** The stream kinds by part, for code that stores rows built elsewhere (the download worker). */
 export const streamKinds = { live: liveKind, movies: movieKind, series: serieKind } as const;
 
-/** Nothing is written once no playlist of this name is stored any more. */
-export const playlistGuard = (account: string) => ({
-  sql: 'SELECT 1 FROM "users" WHERE account_name = ? LIMIT 1',
-  args: [account],
-});
-
 /** One batch of a kind as a save-missing request: rows in order, each with its identity. */
 export function saveRequestOf<T>(
   kind: StreamKind<T>,
   items: readonly T[],
   account: string,
 ): SaveMissingRequest {
-  const rows = items.map((item) => ({ key: kind.keyOf(item, account), values: kind.rowOf(item, account) }));
-  const columns = rows.length > 0 ? Object.keys(rows[0].values) : [];
-  return {
-    table: `"${kind.table}"`,
-    lookup: kind.lookup,
-    columns,
-    rows: rows.map((row) => ({ key: row.key, values: columns.map((c) => row.values[c] ?? null) })),
-    guard: playlistGuard(account),
-  };
+  return saveMissingRequest(kind.table, kind.lookup, keyedRowsOf(kind, items, account), account);
+}
+
+/** The rows of a batch of a kind, each with the arguments of its look-up. */
+export function keyedRowsOf<T>(kind: StreamKind<T>, items: readonly T[], account: string): KeyedRow[] {
+  return items.map((item) => ({ key: kind.keyOf(item, account), values: kind.rowOf(item, account) }));
 }
