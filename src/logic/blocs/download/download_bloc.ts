@@ -17,7 +17,7 @@ import {
   type DownloadEvent,
 } from './download_event';
 import { DownloadFinish, DownloadInitial, DownloadLoading, type DownloadState } from './download_state';
-import { liveKind, movieKind, printSaved, serieKind } from '../../../repository/locale/stream_kinds';
+import { printSaved, streamKinds } from '../../../repository/locale/stream_kinds';
 import {
   inProcessSource,
   type CatalogueApi,
@@ -40,11 +40,9 @@ export function setStreamSource(source: StreamSource | null): void {
   streamSource = source;
 }
 
-const kinds = { live: liveKind, movies: movieKind, series: serieKind } as const;
-
 function printSlice(part: Part, account: string, slice: SavedSlice) {
   slice.ids.forEach((id, i) =>
-    printSaved(kinds[part], account, slice.names[i], { id, existed: slice.existed[i] }),
+    printSaved(streamKinds[part], account, slice.names[i], { id, existed: slice.existed[i] }),
   );
 }
 

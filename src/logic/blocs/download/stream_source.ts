@@ -59,13 +59,14 @@ export function listOf<T>(items: T[]): StreamList<T> {
 export function inProcessSource(api: CatalogueApi): StreamSource {
   return {
     async open(part, user) {
-      const items: unknown[] =
-        part === 'live'
-          ? await api.getLiveChannels(user)
-          : part === 'movies'
-            ? await api.getMovieChannels(user)
-            : await api.getSeriesChannels(user);
-      return listOf(items) as never;
+      return listOf(await fetchPart(api, part, user)) as never;
     },
   };
+}
+
+/** A part's stream list as the panel client gives it. */
+export function fetchPart(api: CatalogueApi, part: Part, user: UserModel | undefined): Promise<unknown[]> {
+  if (part === 'live') return api.getLiveChannels(user);
+  if (part === 'movies') return api.getMovieChannels(user);
+  return api.getSeriesChannels(user);
 }

@@ -7,13 +7,8 @@ import { setToastService } from '../../../platform/toast/toast';
 import { IpTvApi } from '../../../repository/api/iptv';
 import { UserModel } from '../../../repository/models/user';
 import type { SavedRow } from '../../../platform/sqlite';
-import {
-  liveKind,
-  movieKind,
-  saveRequestOf,
-  serieKind,
-  type StreamKind,
-} from '../../../repository/locale/stream_kinds';
+import { saveRequestOf, streamKinds, type StreamKind } from '../../../repository/locale/stream_kinds';
+import { fetchPart } from './stream_source';
 import type { Report, SavedSlice, StreamWorkerReply, StreamWorkerRequest } from './stream_worker_protocol';
 
 interface WorkerScope {
@@ -32,8 +27,6 @@ const api = new IpTvApi();
 
 const lists = new Map<number, unknown[]>();
 let nextHandle = 1;
-
-const kinds = { live: liveKind, movies: movieKind, series: serieKind } as Record<string, StreamKind<unknown>>;
 
 // The database worker's port, and the ops waiting for its answers.
 let dbPort: MessagePort | null = null;
@@ -71,12 +64,7 @@ async function handle(
     case 'open': {
       token = request.token;
       const user = request.user === undefined ? undefined : UserModel.fromJson(request.user);
-      const items: unknown[] =
-        request.part === 'live'
-          ? await api.getLiveChannels(user)
-          : request.part === 'movies'
-            ? await api.getMovieChannels(user)
-            : await api.getSeriesChannels(user);
+      const items = await fetchPart(api, request.part, user);
       const id = nextHandle++;
       lists.set(id, items);
       return { handle: id, length: items.length };
@@ -100,7 +88,7 @@ async function handle(
       return {};
     case 'save': {
       const items = (lists.get(request.handle) ?? []).slice(request.from, request.to);
-      return { saved: await save(items, kinds[request.part], request.account) };
+      return { saved: await save(items, streamKinds[request.part] as StreamKind<unknown>, request.account) };
     }
   }
 }
