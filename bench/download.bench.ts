@@ -12,18 +12,9 @@
 // automation's, not the app's: the page's console.log is replaced before the app starts by a
 // recorder that counts the lines and keeps the last few in the page, so every line is still made
 // and printed to a function, and only the transport to the automation is left out.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { chromiumArgs, requireChromium } from '../host/chromium';
-import { appHandlers } from '../host/handlers';
-import { createHost } from '../host/server';
 import { startPanel } from '../panel/index';
+import { startBenchBrowser } from './browser';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const small = process.argv.includes('--small');
 const size = small
   ? { categories: 20, lives: 2_000, movies: 10_000, series: 1_000 }
@@ -115,18 +106,13 @@ async function startTrace(
 
 async function main() {
   console.log(`building the e2e bundle...`);
-  await build({ root, mode: 'e2e', logLevel: 'warn' });
   const panel = await startPanel({ port: 0, catalogue: size });
-  const host = await createHost({ port: 0, distDir: path.join(root, 'dist-e2e'), handlers: appHandlers() });
-  const profile = await mkdtemp(path.join(tmpdir(), 'tevlo-bench-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: requireChromium(),
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [...chromiumArgs, '--enable-precise-memory-info'],
+  const browser = await startBenchBrowser(['--enable-precise-memory-info']).catch(async (error: unknown) => {
+    await panel.close();
+    throw error;
   });
+  const { context, host, page } = browser;
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript(probe);
     page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
     await page.goto(host.url + '/');
@@ -235,10 +221,8 @@ async function main() {
       console.log(`  [start, ms] from t0=${result.t0}: ${JSON.stringify(tasks)}`);
     console.log(`peak JS heap: ${(Number(stats.heap) / 2 ** 20).toFixed(0)} MB`);
   } finally {
-    await context.close();
-    await host.close();
+    await browser.close();
     await panel.close();
-    await rm(profile, { recursive: true, force: true });
   }
 }
 

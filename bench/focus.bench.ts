@@ -4,32 +4,14 @@
 // box once, which any geometric search has to do), and their ratio.
 //
 //   npm run bench:focus
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { chromiumArgs, requireChromium } from '../host/chromium';
-import { appHandlers } from '../host/handlers';
-import { createHost } from '../host/server';
+import { startBenchBrowser } from './browser';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const sizes = [300, 3_000];
 
 async function main(): Promise<void> {
-  await build({ root, mode: 'e2e', logLevel: 'warn' });
-  const host = await createHost({ port: 0, distDir: path.join(root, 'dist-e2e'), handlers: appHandlers() });
-  const profile = await mkdtemp(path.join(tmpdir(), 'tevlo-bench-focus-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: requireChromium(),
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-    viewport: { width: 1280, height: 720 },
-    args: chromiumArgs,
-  });
+  const browser = await startBenchBrowser();
+  const { host, page } = browser;
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(host.url);
     await page.waitForFunction(
       () => (window as { __tevlo?: { registry: unknown } }).__tevlo?.registry != null,
@@ -79,9 +61,7 @@ async function main(): Promise<void> {
       );
     }
   } finally {
-    await context.close();
-    await host.close();
-    await rm(profile, { recursive: true, force: true });
+    await browser.close();
   }
 }
 
