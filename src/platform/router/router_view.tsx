@@ -5,6 +5,7 @@ import {
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
+  type Ref,
 } from 'react';
 import { ShellFrame } from '../../presentation/screens/welcome/shell_frame';
 import { NotFoundPage } from './not_found_page';
@@ -38,10 +39,12 @@ const shownStyle: CSSProperties = { gridArea: '1 / 1', minWidth: 0, minHeight: 0
 const hiddenStyle: CSSProperties = { ...shownStyle, visibility: 'hidden', contentVisibility: 'hidden' };
 
 function Layer({
+  ref,
   visible,
   children,
   ...data
 }: {
+  ref?: Ref<HTMLDivElement>;
   visible: boolean;
   children: ReactNode;
   [data: `data-${string}`]: string;
@@ -49,6 +52,7 @@ function Layer({
   return (
     <div
       {...data}
+      ref={ref}
       style={visible ? shownStyle : hiddenStyle}
       inert={!visible}
       aria-hidden={visible ? undefined : true}
@@ -103,18 +107,16 @@ function Page({ entry, visible }: { entry: PageEntry; visible: boolean }) {
 
   return (
     <PageContext.Provider value={{ entry, visible }}>
-      <div
+      <Layer
         ref={ref}
+        visible={visible}
         data-page={entry.route?.name ?? 'not-found'}
         data-location={entry.location}
-        style={visible ? shownStyle : hiddenStyle}
-        inert={!visible}
-        aria-hidden={visible ? undefined : true}
       >
         <PageErrorBoundary>
           {entry.route ? entry.route.build(entry.args) : <NotFoundPage location={entry.location} />}
         </PageErrorBoundary>
-      </div>
+      </Layer>
     </PageContext.Provider>
   );
 }
