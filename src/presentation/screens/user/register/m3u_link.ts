@@ -13,12 +13,11 @@ export interface M3uLogin {
  */
 export function parseM3uLink(link: string): M3uLogin {
   const url = new URL(link);
-  // URL.protocol ends with ":"; URL.host already holds ":port" when the link names a
-  // non-default port.
-  const domain = `${url.protocol.slice(0, -1)}://${url.host}`;
+  // The form lets through http, https and ftp links only, whose origin is the scheme, the host and
+  // a port that is not the scheme's default.
   const query = url.searchParams;
   return {
-    domain,
+    domain: url.origin,
     username: query.get('username') ?? 'null',
     password: query.get('password') ?? 'null',
   };
