@@ -1,8 +1,8 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { mediaRelay } from '../media_relay';
-import { httpRelay, type RelayOptions } from '../relay';
+import { appHandlers } from '../handlers';
+import type { RelayOptions } from '../relay';
 import { createHost, type RunningHost } from '../server';
 
 /** A host with both relays over a one-page app, on a free port. */
@@ -12,7 +12,7 @@ export async function startRelayHost(options: RelayOptions = {}): Promise<Runnin
   const host = await createHost({
     port: 0,
     distDir: dist,
-    handlers: [httpRelay(options), mediaRelay(options)],
+    handlers: appHandlers(options),
   });
   return {
     ...host,
