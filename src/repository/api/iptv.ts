@@ -21,8 +21,6 @@ interface Texts {
   error: (error: string) => string;
 }
 
-type Outcome<T> = { kind: 'answer'; value: T } | { kind: 'failed' };
-
 /**
  * The catalogue and detail requests to the active playlist's panel: one request per call, never
  * repeated, never thrown out of; problems are printed (and a status other than 200 is shown).
@@ -75,19 +73,11 @@ export class IpTvApi {
   async getMovieDetails(vodId: string): Promise<MovieDetail | undefined> {
     const user = await AuthLocale.getUser();
     // An empty body reads as "[]", which is not an object: the request ends on its error line.
-    const outcome = await this.request(
-      user,
-      'get_vod_info',
-      [['vod_id', vodId]],
-      '[]',
-      MovieDetail.fromJson,
-      {
-        trace: 'VIDEO: ',
-        status: (status) => `Error: ${status}`,
-        error: (error) => `Error Movie ${vodId}: ${error}`,
-      },
-    );
-    return outcome.kind === 'answer' ? outcome.value : undefined;
+    return this.request(user, 'get_vod_info', [['vod_id', vodId]], '[]', MovieDetail.fromJson, {
+      trace: 'VIDEO: ',
+      status: (status) => `Error: ${status}`,
+      error: (error) => `Error Movie ${vodId}: ${error}`,
+    });
   }
 
   async getSerieDetails(seriesId: string): Promise<SerieDetails | undefined> {
@@ -96,19 +86,11 @@ export class IpTvApi {
       console.log('User is Null');
       return undefined;
     }
-    const outcome = await this.request(
-      user,
-      'get_series_info',
-      [['series_id', seriesId]],
-      '',
-      SerieDetails.fromJson,
-      {
-        trace: 'URL: ',
-        status: (status) => `Error: ${status}`,
-        error: (error) => `Error MovSerie ${seriesId}: ${error}`,
-      },
-    );
-    return outcome.kind === 'answer' ? outcome.value : undefined;
+    return this.request(user, 'get_series_info', [['series_id', seriesId]], '', SerieDetails.fromJson, {
+      trace: 'URL: ',
+      status: (status) => `Error: ${status}`,
+      error: (error) => `Error MovSerie ${seriesId}: ${error}`,
+    });
   }
 
   private async list<T>(
@@ -128,11 +110,13 @@ export class IpTvApi {
         return parse(item);
       });
     };
-    const outcome = await this.request(user, action, extra, '[]', readAll, texts);
-    return outcome.kind === 'answer' ? outcome.value : [];
+    return (await this.request(user, action, extra, '[]', readAll, texts)) ?? [];
   }
 
-  /** The steps every request shares: address, query in order, one GET, then the outcome's lines. */
+  /**
+   * The steps every request shares: address, query in order, one GET, then the outcome's lines.
+   * The answer as read, or absent when the request failed.
+   */
   private async request<T>(
     user: UserModel | undefined,
     action: string,
@@ -140,7 +124,7 @@ export class IpTvApi {
     emptyBody: string,
     read: (json: unknown) => T,
     texts: Texts,
-  ): Promise<Outcome<T>> {
+  ): Promise<T | undefined> {
     const password = user?.user_info?.password;
     try {
       if (!user) throw new Error('no active playlist');
@@ -161,13 +145,13 @@ export class IpTvApi {
       if (response.status !== 200) {
         console.log(texts.status(response.status));
         showWarningToast(notReachedToast);
-        return { kind: 'failed' };
+        return undefined;
       }
       const json: unknown = JSON.parse(response.body === '' ? emptyBody : response.body);
-      return { kind: 'answer', value: read(json) };
+      return read(json);
     } catch (error) {
       console.log(maskSecret(texts.error(errorText(error)), password));
-      return { kind: 'failed' };
+      return undefined;
     }
   }
 }
