@@ -86,9 +86,7 @@ export class AuthLocale {
     try {
       const rows = await sqlDb.readDataQuery(users, { where: 'active = ?', whereArgs: [1] });
       for (const row of rows) {
-        const changed = await sqlDb.updateData(
-          `UPDATE '${users}' SET 'active' = '0' WHERE id = ${rowId(row)}`,
-        );
+        const changed = await setActive(row, 0);
         console.log(`RESPONSE user: ${String(row.account_name)} is ${changed}`);
       }
       return true;
@@ -103,7 +101,7 @@ export class AuthLocale {
     try {
       const rows = await sqlDb.readDataQuery(users, { where: 'account_name = ?', whereArgs: [accountName] });
       for (const row of rows) {
-        await sqlDb.updateData(`UPDATE '${users}' SET 'active' = '1' WHERE id = ${rowId(row)}`);
+        await setActive(row, 1);
       }
       return true;
     } catch (error) {
@@ -127,6 +125,11 @@ export class AuthLocale {
       return false;
     }
   }
+}
+
+/** Sets the active mark of one stored playlist row; the number of rows changed. */
+function setActive(row: Row, active: 0 | 1): Promise<number> {
+  return sqlDb.updateData(`UPDATE '${users}' SET 'active' = '${active}' WHERE id = ${rowId(row)}`);
 }
 
 // Only row ids read from the database are put into statement text; they must be integers.
