@@ -15,7 +15,6 @@ import {
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appTheme } from './helpers/themes';
-import { showSoftToast, showWarningToast } from './helpers/toast';
 import { AuthBloc } from './logic/blocs/auth/auth_bloc';
 import { DownloadBloc } from './logic/blocs/download/download_bloc';
 import {
@@ -31,8 +30,6 @@ import { SearchCubit } from './logic/cubits/search/search_cubit';
 import { SettingsCubit } from './logic/cubits/settings/settings_cubit';
 import { ThemeCubit } from './logic/cubits/theme/theme_cubit';
 import { WatchingCubit } from './logic/cubits/watch/watching_cubit';
-import { AuthGetUser, AuthLogOut, AuthRegister } from './logic/blocs/auth/auth_event';
-import { AuthFailed, AuthInitial, AuthLoading, AuthSuccess } from './logic/blocs/auth/auth_state';
 import { router } from './platform/router';
 import type { HolderFactory, HolderRegistry } from './platform/state';
 import type { SqlValue } from './platform/sqlite';
@@ -70,11 +67,7 @@ interface Seam {
   exec(statement: string, args?: SqlValue[]): Promise<number>;
   /** Makes the next start-up (after a reload) fail with this message. */
   failStartup(message: string): void;
-  /** Shows a toast as the app does ("soft": orange, "warning": red). */
-  toast(kind: 'soft' | 'warning', message: string): void;
   models: Record<string, unknown>;
-  /** The account events and states, to log in or put the account state where a journey needs it. */
-  auth: Record<string, unknown>;
   /** The download events, to start a download or one part of it. */
   download: Record<string, unknown>;
   /**
@@ -151,10 +144,6 @@ const seam: Seam = {
   async exec(statement, args = []) {
     return (await (await new SqlDb().db).run(statement, args)).changes;
   },
-  toast(kind, message) {
-    if (kind === 'soft') showSoftToast(message);
-    else showWarningToast(message);
-  },
   failStartup(message) {
     sessionStorage.setItem(failStartupKey, message);
   },
@@ -179,7 +168,6 @@ const seam: Seam = {
     VideoModel,
   },
   download: { DownloadAllCategoriesEvent, DownloadLivesEvent, DownloadMoviesEvent, DownloadSeriesEvent },
-  auth: { AuthGetUser, AuthLogOut, AuthRegister, AuthFailed, AuthInitial, AuthLoading, AuthSuccess },
 };
 
 /** Puts the seam on the window before anything can fail, so a failed start can be looked at too. */
