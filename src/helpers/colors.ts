@@ -77,6 +77,3 @@ export const kPaneHighlight: Argb = kAccentBase;
 /** The two ends of the full-screen pages' background gradient (left to right). */
 export const kBackgroundStart: Argb = 0xff131518;
 export const kBackgroundEnd: Argb = 0xff171a1d;
-
-export const kToastSoft = '#f28c00';
-export const kToastWarning = '#d32f2f';
