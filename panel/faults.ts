@@ -27,6 +27,8 @@ export interface Fault {
    * `status` is set). 'wrong-shape': an object where an array is expected, an array where an object is.
    */
   body?: 'empty' | 'html' | 'wrong-shape';
+  /** Answer this text in place of the normal body (a captured real answer, a generated odd one). */
+  text?: string;
   /** Apply to the next `times` requests only, then clear itself. */
   times?: number;
 }
