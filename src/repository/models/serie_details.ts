@@ -1,5 +1,5 @@
 import { sanitizeString } from '../../helpers/functions';
-import { asMap, describe, readTexts, type JsonMap } from './fields';
+import { alwaysText, asMap, describe, readNested, readTexts, type JsonMap } from './fields';
 import { keysInOrder } from './ordered_json';
 
 type Texts<K extends string> = Partial<Record<K, string>>;
@@ -9,11 +9,6 @@ function writeTexts<K extends string>(record: Texts<K>, keys: readonly K[]): Rec
   const json = {} as Record<K, string | null>;
   for (const key of keys) json[key] = record[key] ?? null;
   return json;
-}
-
-/** Kept even when missing or null: then the text "null". */
-function readAlwaysTexts<K extends string>(target: Texts<K>, map: JsonMap, keys: readonly K[]) {
-  for (const key of keys) target[key] = sanitizeString(map[key]) ?? 'null';
 }
 
 function isObject(value: unknown): value is JsonMap {
@@ -47,7 +42,8 @@ export interface Season extends Record<SeasonKey, string> {}
 export class Season {
   static fromJson(json: unknown): Season {
     const record = new Season();
-    readAlwaysTexts(record, asMap(json, 'Season'), seasonKeys);
+    const map = asMap(json, 'Season');
+    for (const key of seasonKeys) record[key] = alwaysText(map[key]);
     return record;
   }
 
@@ -227,7 +223,7 @@ export class SerieDetails {
       map.seasons === undefined || map.seasons === null
         ? []
         : readObjects(map.seasons, 'seasons', Season.fromJson);
-    const info = map.info === undefined || map.info === null ? undefined : InfoSerie.fromJson(map.info);
+    const info = readNested(map.info, InfoSerie.fromJson);
     return new SerieDetails(seasons, info, readEpisodes(map.episodes));
   }
 
