@@ -6,6 +6,7 @@ import { ChannelLive } from '../models/channel_live';
 import { ChannelMovie } from '../models/channel_movie';
 import { ChannelSerie } from '../models/channel_serie';
 import { MovieDetail } from '../models/movie_detail';
+import { parseJsonKeepingKeyOrder } from '../models/ordered_json';
 import { SerieDetails } from '../models/serie_details';
 import { describe, type JsonMap, type UnreadableField } from '../models/fields';
 import type { UserModel } from '../models/user';
@@ -117,11 +118,20 @@ export class IpTvApi {
       console.log('User is Null');
       return undefined;
     }
-    return this.request(user, 'get_series_info', [['series_id', seriesId]], '', SerieDetails.fromJson, {
-      trace: 'URL: ',
-      status: (status) => `Error: ${status}`,
-      error: (error) => `Error MovSerie ${seriesId}: ${error}`,
-    });
+    // Read keeping the order of the season keys, which JSON.parse would sort when they are numbers.
+    return this.request(
+      user,
+      'get_series_info',
+      [['series_id', seriesId]],
+      '',
+      SerieDetails.fromJson,
+      {
+        trace: 'URL: ',
+        status: (status) => `Error: ${status}`,
+        error: (error) => `Error MovSerie ${seriesId}: ${error}`,
+      },
+      parseJsonKeepingKeyOrder,
+    );
   }
 
   private async list<T>(
@@ -168,6 +178,7 @@ export class IpTvApi {
     emptyBody: string,
     read: (json: unknown) => T,
     texts: Texts,
+    decode: (text: string) => unknown = JSON.parse,
   ): Promise<T | undefined> {
     const password = user?.user_info?.password;
     // Set once the answer is in: a failure from there on means the answer could not be read.
@@ -194,7 +205,7 @@ export class IpTvApi {
         return undefined;
       }
       answered = true;
-      return read(readJsonAnswer(response.body === '' ? emptyBody : response.body, response.status));
+      return read(readJsonAnswer(response.body === '' ? emptyBody : response.body, response.status, decode));
     } catch (error) {
       console.log(maskSecret(texts.error(errorText(error)), password));
       if (answered && texts.unreadable) showWarningToast(texts.unreadable);
