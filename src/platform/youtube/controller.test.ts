@@ -111,7 +111,9 @@ describe('YoutubePlayerController', () => {
     expect(outcome).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(outcome).toBe('unavailable');
-    expect(lines).toEqual([`YouTube: The YouTube IFrame API did not load within ${yt.iframeApiTimeoutMs} ms`]);
+    expect(lines).toEqual([
+      `YouTube: The YouTube IFrame API did not load within ${yt.iframeApiTimeoutMs} ms`,
+    ]);
     // A script that turns up after the wait changes nothing.
     apiArrives();
     expect(made).toEqual([]);
