@@ -4,8 +4,8 @@ import { appHandlers } from './handlers';
 import { createHost, runningLine } from './server';
 
 try {
-  const { port, distDir } = parseStartArgs(process.argv.slice(2));
-  const host = await createHost({ port, distDir, handlers: appHandlers() });
+  const { port, distDir, player } = parseStartArgs(process.argv.slice(2));
+  const host = await createHost({ port, distDir, handlers: appHandlers({ mpv: { player } }) });
   console.log(runningLine(host.port));
   const stop = () => void host.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

@@ -1,4 +1,4 @@
-// `npm start [-- --port N --panel-port N --dist DIR --app]`: builds the app (unless --dist names a
+// `npm start [-- --port N --panel-port N --dist DIR --app --player auto|web|mpv]`: builds the app (unless --dist names a
 // built one), starts the demo panel and the host, and prints where both are.
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -29,7 +29,8 @@ async function main(): Promise<void> {
   const panel = await startPanel({ port: args.panelPort }).catch((error: unknown) => {
     throw portInUse(error, args.panelPort, '--panel-port');
   });
-  const host = await createHost({ port: args.port, distDir: args.distDir, handlers: appHandlers() }).catch(
+  const handlers = appHandlers({ mpv: { player: args.player } });
+  const host = await createHost({ port: args.port, distDir: args.distDir, handlers }).catch(
     async (error: unknown) => {
       await panel.close();
       throw portInUse(error, args.port, '--port');
