@@ -103,6 +103,17 @@ describe.skipIf(!hasMpv)('an mpv session', () => {
     expect(failed.error).toBeTruthy();
   });
 
+  it('decodes the AC-3 audio that browsers drop', async () => {
+    session = await MpvSession.start({ extraArgs: headlessMpv });
+    const movie = panel.catalogue.movieStreamId(0);
+    await session.open([`${panel.url}/movie/demo/demo/${String(movie)}.mkv`], 0);
+    await waitForMpv(session, (s) => s.time > 0.3);
+    expect(await session.get('audio-codec-name')).toBe('ac3');
+    const first = Number(await session.get('audio-pts'));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(Number(await session.get('audio-pts'))).toBeGreaterThan(first + 0.2);
+  });
+
   it('tells when mpv quits by itself', async () => {
     session = await MpvSession.start({ extraArgs: headlessMpv });
     process.kill(session.pid!, 'SIGTERM');
