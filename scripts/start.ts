@@ -5,6 +5,7 @@ import { build } from 'vite';
 import { openAppWindow } from '../host/app_window';
 import { parseStartArgs } from '../host/cli_args';
 import { appHandlers } from '../host/handlers';
+import { playerWarning } from '../host/mpv/mpv_bridge';
 import { createHost, runningLine } from '../host/server';
 import { demoPlaylistLine, startPanel } from '../panel';
 
@@ -38,6 +39,8 @@ async function main(): Promise<void> {
   );
   console.log(runningLine(host.port));
   console.log(demoPlaylistLine(panel.url));
+  const warning = playerWarning({ player: args.player });
+  if (warning) console.log(warning);
   const window = args.app ? openAppWindow(host.url) : null;
 
   const stop = () => {

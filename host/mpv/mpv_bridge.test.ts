@@ -13,7 +13,9 @@ const hasMpv = findMpv() !== null;
 /** The mpv processes this test process (the host runs in it) has started and that still run. */
 function mpvProcesses(): number {
   try {
-    return Number(execFileSync('pgrep', ['-c', '-x', '-P', String(process.pid), 'mpv'], { encoding: 'utf8' }));
+    return Number(
+      execFileSync('pgrep', ['-c', '-x', '-P', String(process.pid), 'mpv'], { encoding: 'utf8' }),
+    );
   } catch {
     return 0; // pgrep exits 1 when nothing matches
   }

@@ -26,9 +26,16 @@ const maxBody = 256 * 1024;
 
 /** Whether mpv can run for this host, and which engine the page is to use. */
 export function mpvStatus(options: MpvBridgeOptions): MpvStatus {
-  const canRun = findMpv(options.binary) !== null && (options.hasDisplay ?? defaultHasDisplay)();
+  const display = options.hasDisplay ?? (options.display ? () => true : defaultHasDisplay);
+  const canRun = findMpv(options.binary) !== null && display();
   const choice = options.player ?? 'auto';
   return { engine: choice !== 'web' && canRun ? 'mpv' : 'web', canRun };
+}
+
+/** The start line about the engine, where the choice made on the command line cannot be honoured. */
+export function playerWarning(options: MpvBridgeOptions): string | null {
+  if (options.player !== 'mpv' || mpvStatus(options).canRun) return null;
+  return 'mpv cannot run here (install the Debian package mpv, and start on a display): streams play in the browser';
 }
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {

@@ -44,6 +44,8 @@ export interface MpvSessionOptions {
   extraArgs?: readonly string[];
   /** How long mpv may take to open its IPC socket. */
   startTimeoutMs?: number;
+  /** The X display to show on, where it is not the host's own (a test's virtual display). */
+  display?: string;
 }
 
 // The properties the page follows, and the ones the tests read.
@@ -133,7 +135,8 @@ export class MpvSession {
       `--input-ipc-server=${socketPath}`,
       ...(options.extraArgs ?? []),
     ];
-    const child = spawn(binary, args, { stdio: 'ignore' });
+    const env = options.display ? { ...process.env, DISPLAY: options.display } : process.env;
+    const child = spawn(binary, args, { stdio: 'ignore', env });
     const session = new MpvSession(child, folder);
     try {
       await session.connect(socketPath, options.startTimeoutMs ?? 10_000);
