@@ -96,3 +96,9 @@ export const kPosterTintAccent: Argb = 0xb3006e5b;
 export const kBackdropFade: Argb = 0x66000000;
 
 export const kWhite: Argb = 0xffffffff;
+
+/** The trailer button: the light shade of the toolkit's red accent. */
+export const kTrailerRed: Argb = 0xffec404f;
+
+/** Secondary texts and outlines on the details pages (the info line, the stars' outline). */
+export const kLightGrey: Argb = 0xffbdbdbd;
