@@ -77,3 +77,11 @@ export const kPaneHighlight: Argb = kAccentBase;
 /** The two ends of the full-screen pages' background gradient (left to right). */
 export const kBackgroundStart: Argb = 0xff131518;
 export const kBackgroundEnd: Argb = 0xff171a1d;
+
+/**
+ * Toasts: white text on orange (soft) and red (warning). Both shades are dark enough for white
+ * text of size 16 to reach WCAG AA contrast (4.5:1): 4.66:1 on the orange, 4.98:1 on the red.
+ */
+export const kToastText: Argb = 0xffffffff;
+export const kToastSoft: Argb = 0xffbb5800;
+export const kToastWarning: Argb = 0xffd32f2f;
