@@ -278,6 +278,21 @@ describe('IpTvApi', () => {
     ]);
   });
 
+  it('reads the details of a known movie, and ends on the error line for an unknown id', async () => {
+    const [movie] = await api.getMovieChannels();
+    const detail = await api.getMovieDetails(movie.stream_id!);
+    expect(detail?.movie_data?.stream_id).toBe(movie.stream_id);
+    expect(detail?.info?.duration).toMatch(/^\d\d:\d\d:\d\d$/);
+    lines = [];
+    // The panel answers an unknown id with arrays in place of both objects.
+    expect(await api.getMovieDetails('999')).toBeUndefined();
+    expect(lines).toEqual([
+      `VIDEO: ${query('get_vod_info', '&vod_id=999')}`,
+      'Error Movie 999: TypeError: Info: expected an object, got an array',
+    ]);
+    expect(toasts).toEqual([]);
+  });
+
   it('without an active playlist: "User is Null" or the error path, and no request', async () => {
     await AuthLocale.logOut();
     lines = [];

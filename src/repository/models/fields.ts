@@ -52,3 +52,19 @@ export function readList(value: unknown, key: string): Array<string | undefined>
 export function writeList(list: ReadonlyArray<string | undefined> | undefined): string {
   return list === undefined ? 'null' : JSON.stringify(list.map((item) => item ?? null));
 }
+
+/**
+ * A field that always holds a text: nothing (a missing key, null, the text "null") becomes the
+ * four-letter text "null", as the detail answers were always read.
+ */
+export function alwaysText(value: unknown): string {
+  return sanitizeString(value) ?? 'null';
+}
+
+/**
+ * A nested record: nothing when the key is missing or null; any other value must be an object
+ * (the reader's `asMap` fails the whole record otherwise).
+ */
+export function readNested<T>(value: unknown, read: (json: unknown) => T): T | undefined {
+  return value === undefined || value === null ? undefined : read(value);
+}
