@@ -4,6 +4,7 @@ import { UserModel } from '../models/user';
 import { httpClient } from './api';
 import { LoginFailure, loginFailureText, refusesCredentials } from './login_failure';
 import { maskSecret } from './secret';
+import { readJsonAnswer } from './answer';
 
 /** The login to a panel. */
 export class AuthApi {
@@ -31,7 +32,7 @@ export class AuthApi {
         console.log(`Error ${response.status}`);
         return undefined;
       }
-      const json: unknown = JSON.parse(response.body);
+      const json = readJsonAnswer(response.body, response.status);
       if (json === null || typeof json !== 'object' || Array.isArray(json)) {
         throw new LoginFailure('not a panel', 'the login answer is not a JSON object');
       }
