@@ -39,7 +39,7 @@ const hostRegistrar: MediaRegistrar = async (url) => {
 let registrar: MediaRegistrar = hostRegistrar;
 
 /** Chooses where streams are registered (start-up: the host; engine tests: their own). */
-export function useMediaRegistrar(next: MediaRegistrar): void {
+export function setMediaRegistrar(next: MediaRegistrar): void {
   registrar = next;
 }
 

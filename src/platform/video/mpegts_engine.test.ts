@@ -37,9 +37,9 @@ vi.mock('mpegts.js', () => ({
 }));
 
 const { mpegtsEngine } = await import('./mpegts_engine');
-const { useMediaRegistrar } = await import('../host/media_paths');
+const { setMediaRegistrar } = await import('../host/media_paths');
 const released: string[] = [];
-useMediaRegistrar(async (url) => ({
+setMediaRegistrar(async (url) => ({
   address: '/relay/media/opaque',
   release: () => void released.push(url),
 }));
