@@ -96,3 +96,8 @@ export const kPosterTintAccent: Argb = 0xb3006e5b;
 export const kBackdropFade: Argb = 0x66000000;
 
 export const kWhite: Argb = 0xffffffff;
+
+/** The season page: the veil over its blurred backdrop, the episode column, a chosen episode's tint. */
+export const kSeasonVeil: Argb = 0xcc000000;
+export const kSeasonColumn: Argb = 0x4d000000;
+export const kEpisodeHighlight: Argb = 0x1a006e5b;

@@ -3,6 +3,7 @@ import type { RouteArgs, RouteDef } from '../platform/router/types';
 import { LivePlayerPage } from '../presentation/screens/player/live_player';
 import { DownloadPage } from '../presentation/screens/user/download/download_page';
 import { MoviePlayerPage } from '../presentation/screens/player/movie_player';
+import { episodesOf, SeasonPage } from '../presentation/screens/player/serie_player';
 import { streamUrlOf } from '../presentation/screens/player/stream_player';
 import { RegisterPage } from '../presentation/screens/user/register/register_page';
 import { SplashScreen } from '../presentation/screens/user/splash/splash_screen';
@@ -52,7 +53,9 @@ export const routes: readonly RouteDef[] = [
     name: 'series-seasons',
     path: '/series-seasons',
     navigator: 'root',
-    build: placeholder('series-seasons', ['season', 'image']),
+    build: ({ extra, query }) => (
+      <SeasonPage episodes={episodesOf(extra)} season={query('season')} image={query('image')} />
+    ),
   },
   { name: 'register', path: '/register', navigator: 'root', build: () => <RegisterPage /> },
   { name: 'downloading', path: '/downloading', navigator: 'root', build: () => <DownloadPage /> },

@@ -81,4 +81,3 @@ export function makePlayer() {
   });
   return { player, video, openings: fake.openings };
 }
-
