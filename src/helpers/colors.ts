@@ -97,6 +97,12 @@ export const kBackdropFade: Argb = 0x66000000;
 
 export const kWhite: Argb = 0xffffffff;
 
+/** The trailer button: the light shade of the toolkit's red accent. */
+export const kTrailerRed: Argb = 0xffec404f;
+
+/** Secondary texts and outlines on the details pages (the info line, the stars' outline). */
+export const kLightGrey: Argb = 0xffbdbdbd;
+
 /** The season page: the veil over its blurred backdrop, the episode column, a chosen episode's tint. */
 export const kSeasonVeil: Argb = 0xcc000000;
 export const kSeasonColumn: Argb = 0x4d000000;

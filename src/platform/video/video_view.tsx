@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { useBackHandler } from '../router/back';
+import { dispatchBack, useBackHandler } from '../router/back';
 import { keepScreenAwake, onPageVisibility } from '../system_ui';
 import type { Player } from './player';
 import { usePlayerState } from './use_player_state';
@@ -8,6 +8,10 @@ import './video_view.css';
 
 /** The one line shown when the engine reports that the stream cannot be opened or decoded. */
 export const cannotPlayMessage = 'This stream cannot be played here';
+/** The offer, under that line, to play the stream in mpv on the host instead. */
+export const playInMpvLabel = 'Play in mpv';
+/** What the page shows while mpv's own window plays the stream over it. */
+export const playingInMpvMessage = 'Playing in mpv';
 
 interface VideoViewProps {
   player: Player;
@@ -86,6 +90,10 @@ export function VideoView({
   }, [player]);
 
   useEffect(() => (state.playing ? keepScreenAwake() : undefined), [state.playing]);
+  // mpv's window closed by its own keys: the player page goes, as Back would take it.
+  useEffect(() => {
+    if (state.outsideClosed) dispatchBack();
+  }, [state.outsideClosed]);
   // No resume when the page comes back: the user presses play.
   useEffect(
     () =>
@@ -102,11 +110,21 @@ export function VideoView({
         ref={frameRef}
         className="tevlo-video-frame"
         data-aspect={aspectRatio ? '' : undefined}
+        data-outside={state.outside ? '' : undefined}
         style={frameStyle}
       />
       {state.error !== undefined ? (
         <div className="tevlo-video-message" role="alert">
           {cannotPlayMessage}
+          {state.canPlayOutside && !state.outside && (
+            <button className="tevlo-video-offer" onClick={() => void player.playOutside()}>
+              {playInMpvLabel}
+            </button>
+          )}
+        </div>
+      ) : state.outside ? (
+        <div className="tevlo-video-message" role="status">
+          {playingInMpvMessage}
         </div>
       ) : (
         state.buffering && <div className="tevlo-video-busy" aria-label="Loading" />
