@@ -4,6 +4,7 @@ import { LivePlayerPage } from '../presentation/screens/player/live_player';
 import { DownloadPage } from '../presentation/screens/user/download/download_page';
 import { MoviePlayerPage } from '../presentation/screens/player/movie_player';
 import { episodesOf, SeasonPage } from '../presentation/screens/player/serie_player';
+import { SerieDetailsPage, serieOf } from '../presentation/screens/series/serie_details';
 import { streamUrlOf } from '../presentation/screens/player/stream_player';
 import { trailerOf, YoutubeTrailerPage } from '../presentation/screens/player/youtube';
 import { RegisterPage } from '../presentation/screens/user/register/register_page';
@@ -43,7 +44,7 @@ export const routes: readonly RouteDef[] = [
     name: 'series-detail',
     path: '/series-detail',
     navigator: 'shell',
-    build: placeholder('series-detail', ['channel_name']),
+    build: ({ extra, query }) => <SerieDetailsPage serie={serieOf(extra)} channelName={query('channel_name')} />,
   },
   { name: 'live', path: '/live', navigator: 'shell', build: placeholder('live') },
   { name: 'live-more', path: '/live-more', navigator: 'shell', build: placeholder('live-more', ['id']) },
