@@ -44,7 +44,9 @@ export const routes: readonly RouteDef[] = [
     name: 'series-detail',
     path: '/series-detail',
     navigator: 'shell',
-    build: ({ extra, query }) => <SerieDetailsPage serie={serieOf(extra)} channelName={query('channel_name')} />,
+    build: ({ extra, query }) => (
+      <SerieDetailsPage serie={serieOf(extra)} channelName={query('channel_name')} />
+    ),
   },
   { name: 'live', path: '/live', navigator: 'shell', build: placeholder('live') },
   { name: 'live-more', path: '/live-more', navigator: 'shell', build: placeholder('live-more', ['id']) },

@@ -1,4 +1,12 @@
-import { Button, makeStyles, Menu, MenuItem, MenuList, MenuPopover, MenuTrigger } from '@fluentui/react-components';
+import {
+  Button,
+  makeStyles,
+  Menu,
+  MenuItem,
+  MenuList,
+  MenuPopover,
+  MenuTrigger,
+} from '@fluentui/react-components';
 import { ChevronDown12Regular } from '@fluentui/react-icons';
 import { argbToCss, kAccentBase, kWhite } from '../../../helpers/colors';
 import { getSize, kFontFamily } from '../../../helpers/themes';
@@ -18,7 +26,11 @@ const useStyles = makeStyles({
     fontFamily: kFontFamily,
     fontSize: '12px',
     fontWeight: 700,
-    ':hover': { backgroundColor: argbToCss(kAccentBase), color: argbToCss(kWhite), filter: 'brightness(1.15)' },
+    ':hover': {
+      backgroundColor: argbToCss(kAccentBase),
+      color: argbToCss(kWhite),
+      filter: 'brightness(1.15)',
+    },
     ':hover:active': { backgroundColor: argbToCss(kAccentBase), color: argbToCss(kWhite) },
   },
   chevron: { fontSize: '8px', width: '8px', height: '8px' },

@@ -17,7 +17,14 @@ const white = argbToCss(kWhite);
 const grey = argbToCss(kLightGrey);
 
 const useStyles = makeStyles({
-  panel: { position: 'absolute', left: '5px', right: '5px', bottom: 0, display: 'flex', flexDirection: 'column' },
+  panel: {
+    position: 'absolute',
+    left: '5px',
+    right: '5px',
+    bottom: 0,
+    display: 'flex',
+    flexDirection: 'column',
+  },
   title: { display: 'flex', alignItems: 'center', gap: '10px' },
   name: { color: white, fontFamily: kFontFamily, fontSize: '18px', fontWeight: 700 },
   heart: {
