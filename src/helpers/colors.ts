@@ -103,6 +103,14 @@ export const kTrailerRed: Argb = 0xffec404f;
 /** Secondary texts and outlines on the details pages (the info line, the stars' outline). */
 export const kLightGrey: Argb = 0xffbdbdbd;
 
+/**
+ * Toasts: white text on orange (soft) and red (warning). Both shades are dark enough for white
+ * text of size 16 to reach WCAG AA contrast (4.5:1): 4.66:1 on the orange, 4.98:1 on the red.
+ */
+export const kToastText: Argb = kWhite;
+export const kToastSoft: Argb = 0xffbb5800;
+export const kToastWarning: Argb = 0xffd32f2f;
+
 /** The season page: the veil over its blurred backdrop, the episode column, a chosen episode's tint. */
 export const kSeasonVeil: Argb = 0xcc000000;
 export const kSeasonColumn: Argb = 0x4d000000;
