@@ -125,7 +125,10 @@ export function VideoControls({ player, state, onClose, fullscreen, keysOnlyWith
         case 'ArrowDown':
           if (scoped && onButton) return;
           take();
-          (target === playRef.current && offer ? offer : playRef.current)?.focus({ preventScroll: true });
+          // Down goes from the close button to play, and from play to the offer, where it stays.
+          (offer && (target === playRef.current || target === offer) ? offer : playRef.current)?.focus({
+            preventScroll: true,
+          });
           break;
       }
     };
