@@ -61,8 +61,14 @@ async function playingEpisode(page: Page, seconds = 0.3): Promise<number> {
     seconds,
     { timeout: 20_000 },
   );
-  const src = await page.evaluate(() => document.querySelector('video')!.currentSrc);
-  return Number(/\/series\/demo\/demo\/(\d+)\.mp4$/.exec(src)?.[1]);
+  return episodeOf(await page.evaluate(() => document.querySelector('video')!.currentSrc));
+}
+
+/** The episode id of a video address: the panel's own, or the host's media relay carrying it. */
+function episodeOf(src: string): number {
+  const address = new URL(src);
+  const panelUrl = address.pathname === '/relay/media' ? (address.searchParams.get('url') ?? '') : src;
+  return Number(/\/series\/demo\/demo\/(\d+)\.mp4$/.exec(panelUrl)?.[1]);
 }
 
 const highlighted = (page: Page) =>
@@ -92,10 +98,9 @@ describe('series details and the season page', () => {
     expect(await page.getByLabel('Next').count()).toBe(1);
 
     await page.locator('[data-card-episode="2"]').click();
-    await page.waitForFunction(
-      (id) => document.querySelector('video')!.currentSrc.endsWith(`/${id}.mp4`),
-      third,
-    );
+    await expect
+      .poll(async () => episodeOf(await page.evaluate(() => document.querySelector('video')!.currentSrc)))
+      .toBe(third);
     expect(await playingEpisode(page, 1)).toBe(third);
     expect(await highlighted(page)).toEqual([2]);
 
