@@ -77,3 +77,24 @@ export const kPaneHighlight: Argb = kAccentBase;
 /** The two ends of the full-screen pages' background gradient (left to right). */
 export const kBackgroundStart: Argb = 0xff131518;
 export const kBackgroundEnd: Argb = 0xff171a1d;
+
+/**
+ * The toolkit's named accent colours, as the settings tiles use them for their icon circles (the
+ * Fluent palette's blue, green, teal, yellow, purple, red and orange).
+ */
+export const kFluentPalette = {
+  blue: 0xff0078d4,
+  green: 0xff107c10,
+  teal: 0xff00b294,
+  yellow: 0xffffb900,
+  purple: 0xff744da9,
+  red: 0xffe81123,
+  orange: 0xfff7630c,
+} as const satisfies Record<string, Argb>;
+export type PaletteColor = keyof typeof kFluentPalette;
+
+/** The settings panel and the veil behind it. */
+export const kSettingsPanel: Argb = 0xff1f1f1f;
+export const kSettingsVeil: Argb = 0x99000000;
+export const kWhite: Argb = 0xffffffff;
+export const kChevronGrey: Argb = 0xff9e9e9e;
