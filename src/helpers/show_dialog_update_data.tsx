@@ -24,6 +24,19 @@ interface Pending {
   title: string;
   text: string;
   resolve: (result: true | undefined) => void;
+  /** What had the focus when the dialog opened: it gets it back, so the remote's focus is never lost. */
+  opener: HTMLElement | null;
+}
+
+/** Focuses `el` once the closing dialog lets the page under it take the focus again. */
+function refocus(el: HTMLElement | null) {
+  let tries = 0;
+  const retry = () => {
+    if (!el?.isConnected) return;
+    el.focus();
+    if (document.activeElement !== el && ++tries < 40) setTimeout(retry, 25);
+  };
+  retry();
 }
 
 /**
@@ -42,7 +55,10 @@ export function useDialogUpdateData(): {
     const open = latest.current;
     latest.current = null;
     setPending(null);
-    open?.resolve(result);
+    if (open) {
+      refocus(open.opener);
+      open.resolve(result);
+    }
   }, []);
 
   const showDialogUpdateData = useCallback(
@@ -50,7 +66,9 @@ export function useDialogUpdateData(): {
       new Promise<true | undefined>((resolve) => {
         // One confirmation at a time: a new one answers the old with nothing.
         latest.current?.resolve(undefined);
-        latest.current = { title, text, resolve };
+        const active = document.activeElement;
+        const opener = active instanceof HTMLElement && active !== document.body ? active : null;
+        latest.current = { title, text, resolve, opener };
         setPending(latest.current);
       }),
     [],
