@@ -3,6 +3,7 @@
 // category lists after closing, the switch of playlist from its right panel, and its sizes.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { startPanel } from '../panel';
 import { demoM3uLink, journeys } from './harness';
 
 const start = journeys();
@@ -20,6 +21,9 @@ const focused = (page: Page) =>
     if (tile) return `tile:${tile.getAttribute('data-setting-tile')}`;
     const item = el.closest('[data-pane-item]');
     if (item) return `pane:${item.getAttribute('data-pane-item')}`;
+    // A playlist row: its name, after the badge's one letter.
+    if (el.closest('[role="listitem"]') && el.getAttribute('role') === 'button')
+      return `row:${el.textContent!.split('Type:')[0].slice(1)}`;
     return `${el.tagName.toLowerCase()}:${el.getAttribute('aria-label') ?? el.textContent}`;
   });
 
@@ -220,5 +224,62 @@ describe('settings page', () => {
     await page.locator('[data-settings-panel]').waitFor();
     expect(await panelBox(page)).toEqual([1344, 756]);
     expect(j.errors).toEqual([]);
+  });
+
+  it("switches to another playlist from its right panel and ends on that playlist's Home", async () => {
+    const j = await start({ panel: { catalogue: { categories: 2 } } });
+    const other = await startPanel({ port: 0, catalogue: { categories: 5 } });
+    try {
+      const { page } = j;
+      await addPlaylist(page, j.panel!.url, 'Cellar');
+      // A second playlist, added after logging out.
+      await page.locator('[data-gear-menu]').click();
+      await page.getByRole('menuitem', { name: 'LogOut' }).click();
+      await addPlaylist(page, other.url, 'Attic');
+      const liveCategories = () =>
+        page.evaluate(
+          () =>
+            (window.__tevlo!.holder('CategoriesCubit') as { state: { lives: unknown[] } }).state.lives.length,
+        );
+      await expect.poll(liveCategories).toBe(5);
+
+      await openSettingsFromPane(page);
+      const rows = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('[data-settings-playlists] [role="listitem"]')].map(
+            (row) =>
+              `${row.querySelector('[role="button"]')!.textContent!.split('Type:')[0].slice(1)}:${row
+                .querySelector('[data-selected]')!
+                .getAttribute('data-selected')}`,
+          ),
+        );
+      await expect.poll(rows).toEqual(['Cellar:false', 'Attic:true']);
+      // Right from the column into the panel, then to the first row.
+      await press(page, 'ArrowRight');
+      expect(await focused(page)).toMatch(/^row:/);
+      await moveTo(page, 'ArrowUp', 'row:Cellar', 2);
+      await press(page, 'Enter');
+      // The page stays open over the new frame: the rows come back with the new active one selected.
+      await expect.poll(rows, { timeout: 20_000 }).toEqual(['Cellar:true', 'Attic:false']);
+      await expect.poll(() => focused(page)).toBe('row:Cellar');
+      expect(
+        await page.evaluate(() => window.__tevlo!.sql('SELECT account_name, active FROM users ORDER BY id')),
+      ).toEqual([
+        { account_name: 'Cellar', active: 1 },
+        { account_name: 'Attic', active: 0 },
+      ]);
+      await press(page, 'Escape');
+      await page.locator('[data-settings-dialog]').waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => window.__tevlo!.router.locationName)).toBe('/home');
+      expect(
+        await page.evaluate(() =>
+          document.querySelector('[data-pane-item][aria-current="page"]')?.getAttribute('data-pane-item'),
+        ),
+      ).toBe('Home');
+      await expect.poll(liveCategories).toBe(2);
+      expect(j.errors).toEqual([]);
+    } finally {
+      await other.close();
+    }
   });
 });

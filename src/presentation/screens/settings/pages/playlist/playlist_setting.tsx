@@ -1,4 +1,5 @@
 import { makeStyles, Spinner } from '@fluentui/react-components';
+import { useEffect, useRef } from 'react';
 import { AuthBloc } from '../../../../../logic/blocs/auth/auth_bloc';
 import { DeleteUserEvent } from '../../../../../logic/blocs/auth/auth_event';
 import { AuthLoading, AuthSuccess } from '../../../../../logic/blocs/auth/auth_state';
@@ -35,13 +36,22 @@ function ActiveList({
   active: AuthSuccess;
   onDelete: (accountName: string) => Promise<void>;
 }) {
-  // Read anew for every new account state.
   const styles = useStyles();
+  // Read anew for every new account state.
   const { users } = useStoredPlaylists(active);
+  const list = useRef<HTMLDivElement>(null);
+  // A switch shows the ring in place of the rows, and the focus goes with the pressed row; once the
+  // rows are back, the new active one takes it, so a remote user is not left on nothing.
+  useEffect(() => {
+    if (!users) return;
+    const focused = document.activeElement;
+    if (focused && focused !== document.body) return;
+    list.current?.querySelector<HTMLElement>('[data-selected="true"] [role="button"]')?.focus();
+  }, [users]);
   if (!users) return null;
   const activeName = active.user.account_name;
   return (
-    <div role="list" className={styles.list}>
+    <div role="list" className={styles.list} ref={list}>
       {users.map((user, i) => {
         const isActive = user.account_name === activeName;
         return (
