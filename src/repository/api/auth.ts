@@ -3,6 +3,7 @@ import { AuthLocale, errorText } from '../locale/locale';
 import { UserModel } from '../models/user';
 import { httpClient } from './api';
 import { maskSecret } from './secret';
+import { readJsonAnswer } from './answer';
 
 /** The login to a panel. */
 export class AuthApi {
@@ -30,7 +31,7 @@ export class AuthApi {
         console.log(`Error ${response.status}`);
         return undefined;
       }
-      const json: unknown = JSON.parse(response.body);
+      const json = readJsonAnswer(response.body, response.status);
       if (json === null || typeof json !== 'object' || Array.isArray(json)) {
         throw new TypeError('the login answer is not a JSON object');
       }
