@@ -104,6 +104,14 @@ export const kTrailerRed: Argb = 0xffec404f;
 export const kLightGrey: Argb = 0xffbdbdbd;
 
 /**
+ * Toasts: white text on orange (soft) and red (warning). Both shades are dark enough for white
+ * text of size 16 to reach WCAG AA contrast (4.5:1): 4.66:1 on the orange, 4.98:1 on the red.
+ */
+export const kToastText: Argb = kWhite;
+export const kToastSoft: Argb = 0xffbb5800;
+export const kToastWarning: Argb = 0xffd32f2f;
+
+/**
  * The toolkit's named accent colours, as the settings tiles use them for their icon circles (the
  * Fluent palette's blue, green, teal, yellow, purple, red and orange).
  */
@@ -118,7 +126,8 @@ export const kFluentPalette = {
 } as const satisfies Record<string, Argb>;
 export type PaletteColor = keyof typeof kFluentPalette;
 
-/** The settings panel and the veil behind it. */
-export const kSettingsPanel: Argb = 0xff1f1f1f;
+/** The veil behind the settings panel. */
 export const kSettingsVeil: Argb = 0x99000000;
+
+/** The settings tiles' chevron and the version card's hint. */
 export const kChevronGrey: Argb = 0xff9e9e9e;
