@@ -27,9 +27,28 @@ interface Texts {
  * The list requests take an optional playlist for a download bound to one playlist; without it
  * they read the active one.
  */
+/** Where a request's lines and its toast go. */
+export interface RequestReport {
+  log(line: string): void;
+  warn(toast: string): void;
+}
+
+const onScreen: RequestReport = {
+  log: (line) => console.log(line),
+  warn: (toast) => showWarningToast(toast),
+};
+
 export class IpTvApi {
-  /** `options` are the panel request options; only a test shortens their send time-out. */
-  constructor(private readonly options: Readonly<RequestOptions> = _options) {}
+  /**
+   * `options` are the panel request options; only a test shortens their send time-out.
+   * `report` takes what the requests print and show: the console and the toaster, except where
+   * a request runs for another thread (the download's lists, fetched beside the database), whose
+   * lines are kept and replayed there in the download's order.
+   */
+  constructor(
+    private readonly options: Readonly<RequestOptions> = _options,
+    private readonly report: RequestReport = onScreen,
+  ) {}
 
   async getCategories(action: string, bound?: UserModel): Promise<CategoryModel[]> {
     const user = bound ?? (await AuthLocale.getUser());
@@ -141,16 +160,16 @@ export class IpTvApi {
         query: query(info.password ?? ''),
         options: this.options,
       });
-      if (texts.trace) console.log(`${texts.trace}${withQuery(address, query(passwordMask))}`);
+      if (texts.trace) this.report.log(`${texts.trace}${withQuery(address, query(passwordMask))}`);
       if (response.status !== 200) {
-        console.log(texts.status(response.status));
-        showWarningToast(notReachedToast);
+        this.report.log(texts.status(response.status));
+        this.report.warn(notReachedToast);
         return undefined;
       }
       const json: unknown = JSON.parse(response.body === '' ? emptyBody : response.body);
       return read(json);
     } catch (error) {
-      console.log(maskSecret(texts.error(errorText(error)), password));
+      this.report.log(maskSecret(texts.error(errorText(error)), password));
       return undefined;
     }
   }
