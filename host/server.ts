@@ -20,6 +20,8 @@ export interface HostInfo {
 export interface HostHandler {
   path: string;
   handle(req: IncomingMessage, res: ServerResponse, host: HostInfo): void | Promise<void>;
+  /** Ends what the handler started outside the host's own connections (an mpv process). */
+  close?(): Promise<void>;
 }
 
 export interface HostOptions {
@@ -203,11 +205,13 @@ export async function createHost(options: HostOptions): Promise<RunningHost> {
     port: info.port,
     token,
     url: `http://127.0.0.1:${info.port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
+    close: async () => {
+      await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
-      }),
+      });
+      await Promise.all(handlers.map((h) => h.close?.()));
+    },
   };
 }
 

@@ -12,6 +12,7 @@ import { installSpatialNavigation } from './platform/focus';
 import { browserHistoryEnv, installBackKeys, router } from './platform/router';
 import { HolderRegistry } from './platform/state';
 import { hideSystemBars, lockLandscape, removeLaunchSplash } from './platform/system_ui';
+import { mpvEngineSource, setOutsideEngine } from './platform/video';
 import { detectDesktopApp, setUpDesktopWindow } from './platform/window';
 import { createRepositories } from './repositories';
 // Named for what it does here: it sets the transport once, it is no React hook.
@@ -83,6 +84,8 @@ async function main(): Promise<void> {
       seam.failStartupIfAsked();
     }
     setHttpTransport(createRelayTransport());
+    // Where the host can run mpv (and is set to), players hand their streams to it.
+    setOutsideEngine(mpvEngineSource);
     const repositories = createRepositories();
     // A download's stream lists are fetched, parsed and stored in the database's worker.
     const registry = new HolderRegistry(

@@ -3,7 +3,7 @@ import { startPanel, type Panel } from '../../../../panel/index';
 import { useHttpTransport as setHttpTransport } from '../../../platform/http';
 import { createNodeTransport } from '../../../platform/http/node_transport';
 import { setToastService } from '../../../platform/toast/toast';
-import { IpTvApi } from '../../../repository/api/iptv';
+import { IpTvApi, unreadableToast } from '../../../repository/api/iptv';
 import { createNodeDriver } from '../../../platform/sqlite/node_driver';
 import { catalogueExtension } from '../../../repository/locale/catalogue_ops';
 import { databaseStreamSource } from '../../../repository/locale/catalogue_source';
@@ -97,6 +97,30 @@ describe('DownloadBloc against the panel simulator', () => {
     expect(first).toEqual({ c: 2, l: 3, k: 6 });
     expect(await download()).toEqual(expected);
     expect(await rows()).toEqual(first);
+  });
+
+  it('stores the readable streams of an odd list and warns once for a part whose answer cannot be read', async () => {
+    await activate('demo', playlist('demo', panel.url, 'demo', 'demo'));
+    panel.setFault('get_vod_streams', { body: 'html' });
+    panel.setFault('get_series', {
+      text: JSON.stringify([
+        { series_id: 1, name: 'One', backdrop_path: 'http://i/1.jpg' },
+        'not a series',
+        { name: 'No id' },
+        { series_id: 2, name: 'Two', category_ids: { odd: true } },
+      ]),
+    });
+    await download();
+    expect(toasts).toEqual([unreadableToast('Movies')]);
+    expect(
+      await select("SELECT name, backdrop_path, category_ids FROM channels WHERE stream_type = 'serie'"),
+    ).toEqual([
+      { name: 'One', backdrop_path: '["http://i/1.jpg"]', category_ids: 'null' },
+      { name: 'Two', backdrop_path: 'null', category_ids: 'null' },
+    ]);
+    // Streams without an id are left out, so a second download does not add them again.
+    await download();
+    expect((await select("SELECT count(*) AS n FROM channels WHERE stream_type = 'serie'"))[0].n).toBe(2);
   });
 
   it('goes through the three parts and finishes when the panel cannot be reached', async () => {
