@@ -167,18 +167,18 @@ export class IpTvApi {
       const records: T[] = [];
       json.forEach((item: unknown, index) => {
         if (item === null || typeof item !== 'object' || Array.isArray(item)) {
-          console.log(`${action}: element ${index} is ${describe(item)}, not an object; left out`);
+          this.report.log(`${action}: element ${index} is ${describe(item)}, not an object; left out`);
           return;
         }
         const map = item as JsonMap;
         const id = reader.idKey && sanitizeString(map[reader.idKey]);
         if (reader.idKey && id === undefined) {
           // Without its id a stream cannot be played, and a later download could not find it again.
-          console.log(`${action}: element ${index} has no ${reader.idKey}; left out`);
+          this.report.log(`${action}: element ${index} has no ${reader.idKey}; left out`);
           return;
         }
         const unreadable: UnreadableField = (key, why) =>
-          console.log(`${action}: ${reader.idKey} ${id}: ${key} is ${why}; left absent`);
+          this.report.log(`${action}: ${reader.idKey} ${id}: ${key} is ${why}; left absent`);
         records.push(reader.parse(map, unreadable));
       });
       return records;
