@@ -3,8 +3,11 @@ import type { RouteArgs, RouteDef } from '../platform/router/types';
 import { LivePlayerPage } from '../presentation/screens/player/live_player';
 import { DownloadPage } from '../presentation/screens/user/download/download_page';
 import { MoviePlayerPage } from '../presentation/screens/player/movie_player';
+import { episodesOf, SeasonPage } from '../presentation/screens/player/serie_player';
+import { SerieDetailsPage, serieOf } from '../presentation/screens/series/serie_details';
 import { streamUrlOf } from '../presentation/screens/player/stream_player';
 import { trailerOf, YoutubeTrailerPage } from '../presentation/screens/player/youtube';
+import { SettingsPage } from '../presentation/screens/settings/settings';
 import { RegisterPage } from '../presentation/screens/user/register/register_page';
 import { SplashScreen } from '../presentation/screens/user/splash/splash_screen';
 
@@ -42,11 +45,13 @@ export const routes: readonly RouteDef[] = [
     name: 'series-detail',
     path: '/series-detail',
     navigator: 'shell',
-    build: placeholder('series-detail', ['channel_name']),
+    build: ({ extra, query }) => (
+      <SerieDetailsPage serie={serieOf(extra)} channelName={query('channel_name')} />
+    ),
   },
   { name: 'live', path: '/live', navigator: 'shell', build: placeholder('live') },
   { name: 'live-more', path: '/live-more', navigator: 'shell', build: placeholder('live-more', ['id']) },
-  { name: 'settings', path: '/settings', navigator: 'shell', build: placeholder('settings') },
+  { name: 'settings', path: '/settings', navigator: 'shell', build: () => <SettingsPage /> },
   { name: 'movies', path: '/movies', navigator: 'shell', build: placeholder('movies') },
   {
     name: 'youtube',
@@ -58,7 +63,9 @@ export const routes: readonly RouteDef[] = [
     name: 'series-seasons',
     path: '/series-seasons',
     navigator: 'root',
-    build: placeholder('series-seasons', ['season', 'image']),
+    build: ({ extra, query }) => (
+      <SeasonPage episodes={episodesOf(extra)} season={query('season')} image={query('image')} />
+    ),
   },
   { name: 'register', path: '/register', navigator: 'root', build: () => <RegisterPage /> },
   { name: 'downloading', path: '/downloading', navigator: 'root', build: () => <DownloadPage /> },
