@@ -99,9 +99,7 @@ describe('series details and the season page', () => {
     expect(await page.getByLabel('Next').count()).toBe(1);
 
     await page.locator('[data-card-episode="2"]').click();
-    await expect
-      .poll(() => episodeOf(j))
-      .toBe(third);
+    await expect.poll(() => episodeOf(j)).toBe(third);
     expect(await playingEpisode(j, 1)).toBe(third);
     expect(await highlighted(page)).toEqual([2]);
 
