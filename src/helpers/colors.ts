@@ -102,3 +102,6 @@ export const kTrailerRed: Argb = 0xffec404f;
 
 /** Secondary texts and outlines on the details pages (the info line, the stars' outline). */
 export const kLightGrey: Argb = 0xffbdbdbd;
+
+/** The line between the title row and the band of the details pages. */
+export const kDetailsDivider: Argb = 0x4dffffff;
