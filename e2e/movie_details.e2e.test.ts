@@ -156,8 +156,7 @@ describe('movie details', () => {
     await page.keyboard.press('ArrowDown');
     expect(await focused(page)).toBe('card-button-trailer');
     await page.locator('[data-movie-heart]:visible').focus();
-    for (let i = 0; i < 4 && (await focused(page)) !== 'back-button-x'; i++)
-      await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowRight');
     expect(await focused(page)).toBe('back-button-x');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => window.__tevlo!.router.locationName === '/home');
@@ -181,7 +180,7 @@ describe('movie details', () => {
     await openMovie(page, withTrailer);
     await details(page).locator('[data-card-button-trailer]').click();
     await page.waitForFunction(() => window.__tevlo!.router.locationName === '/youtube');
-    await page.locator('[data-yt-stand-in]').waitFor();
+    await page.locator('[data-yt-stand-in]').waitFor({ state: 'attached' });
     const made = await page.evaluate(() => (window as unknown as { __ytStandIn: unknown[] }).__ytStandIn);
     expect(made).toEqual([
       {
@@ -228,7 +227,7 @@ describe('movie details', () => {
     await details(page).locator('[data-card-button-trailer]').click();
     await page.getByText('This trailer cannot be played here', { exact: true }).waitFor();
     await j.waitForLine('YouTube: The YouTube IFrame API could not be loaded');
-    await page.getByLabel('Close').click();
+    await page.locator('[data-youtube-trailer-page]').getByLabel('Close').click();
     await details(page).locator('[data-movie-details-panel]').waitFor();
   });
 
