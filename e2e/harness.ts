@@ -103,8 +103,11 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
       viewport: options.viewport ?? { width: 1280, height: 720 },
     });
     const page = context.pages()[0] ?? (await context.newPage());
-    // Console lines of the page's workers arrive here too.
-    page.on('console', (message) => pushLine(message.text()));
+    // Console lines of the page's workers arrive here too; a download prints a batch's lines in
+    // one call, joined by "\n", and each counts as a line of its own.
+    page.on('console', (message) => {
+      for (const line of message.text().split('\n')) pushLine(line);
+    });
     page.on('pageerror', (error) => errors.push(error.message));
     return page;
   }

@@ -147,3 +147,30 @@ describe('the browser engine and AC-3', () => {
     }
   });
 });
+
+describe('a stream the browser cannot play', () => {
+  it('offers "Play in mpv", which plays it in mpv', async () => {
+    display = await startXvfb();
+    const journey = await start({
+      panel: true,
+      mpv: { player: 'web', display: display.display, extraArgs: ['--ao=null'] },
+    });
+    const panel = await onRegister(journey);
+    const { page } = journey;
+    await playMovie(page, `${panel.url}/movie/demo/demo/${panel.catalogue.movieStreamId(0)}.mov`);
+    await page.getByText('This stream cannot be played here').waitFor({ timeout: 20_000 });
+    expect(mpvPids()).toHaveLength(0);
+
+    // From the remote: Down from the play button reaches the offer, Enter takes it.
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Play in mpv');
+    await page.keyboard.press('Enter');
+    await page.getByText('Playing in mpv').waitFor({ timeout: 20_000 });
+    await page.getByLabel('Pause', { exact: true }).waitFor({ timeout: 20_000 });
+    expect(mpvPids()).toHaveLength(1);
+    await pressInMpv('ESC');
+    await page.waitForFunction(() => window.__tevlo?.router.locationName === '/register');
+    expect(await until(() => mpvPids().length === 0, 3000)).toBe(true);
+  });
+});

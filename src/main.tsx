@@ -21,8 +21,7 @@ import { SqlDb } from './repository/locale/sql_db';
 import { isDatabaseInUse } from './platform/sqlite';
 import { createWebDriver } from './platform/sqlite/web_driver';
 import { AlreadyOpenPage } from './presentation/screens/welcome/already_open_page';
-import { setStreamSource } from './logic/blocs/download/download_bloc';
-import { workerStreamSource } from './logic/blocs/download/worker_stream_source';
+import { createCatalogueWorker, databaseStreamSource } from './repository/locale/catalogue_source';
 
 /** The whole app when start-up fails: the error, centred, and nothing else. */
 function Fallback({ error }: { error: unknown }) {
@@ -87,15 +86,16 @@ async function main(): Promise<void> {
     setHttpTransport(createRelayTransport());
     // Where the host can run mpv (and is set to), players hand their streams to it.
     setOutsideEngine(mpvEngineSource);
-    // The stream lists of a download are fetched and parsed off the page's thread.
-    setStreamSource(workerStreamSource(() => new SqlDb().openPort()));
     const repositories = createRepositories();
-    const registry = new HolderRegistry(holderFactories(repositories));
+    // A download's stream lists are fetched, parsed and stored in the database's worker.
+    const registry = new HolderRegistry(
+      holderFactories(repositories, { streamSource: databaseStreamSource() }),
+    );
     // Opened now so that a first start creates the tables (and prints the banner) at once; a
     // failed open is tried again at the next use.
     // Another tab holding the file gets a clear page instead of an app that cannot load its data.
     // eslint-disable-next-line react-hooks/rules-of-hooks -- a driver setter, not a React hook
-    SqlDb.useDriver(createWebDriver());
+    SqlDb.useDriver(createWebDriver(createCatalogueWorker));
     new SqlDb().db.catch((error: unknown) => {
       if (!isDatabaseInUse(error)) return;
       removeLaunchSplash();

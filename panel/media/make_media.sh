@@ -48,6 +48,11 @@ ff -f lavfi -i "testsrc2=size=640x360:rate=25,$(label MOVIE 48)" \
 # in silence, mpv decodes its sound.
 ff -i clip.mp4 -map 0:v -map 0:a -c:v copy -c:a ac3 -b:a 96k clip_ac3.mkv
 
+# Its picture alone in HEVC, which browsers cannot decode: with no track left to play, they fail it
+# (served under .mov addresses).
+ff -i clip.mp4 -map 0:v -c:v libx265 -preset veryfast -b:v 200k -x265-params log-level=error \
+  -tag:v hvc1 -f mov clip_hevc.mov
+
 # Its HLS rendition, in 2-second segments.
 ff -i clip.mp4 -c copy -f hls -hls_time 2 -hls_list_size 0 -hls_playlist_type vod \
   -hls_segment_filename 'hls/seg_%d.m2ts' hls/index.m3u8

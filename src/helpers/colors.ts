@@ -105,3 +105,11 @@ export const kLightGrey: Argb = 0xffbdbdbd;
 
 /** The line between the title row and the band of the details pages. */
 export const kDetailsDivider: Argb = 0x4dffffff;
+
+/**
+ * Toasts: white text on orange (soft) and red (warning). Both shades are dark enough for white
+ * text of size 16 to reach WCAG AA contrast (4.5:1): 4.66:1 on the orange, 4.98:1 on the red.
+ */
+export const kToastText: Argb = kWhite;
+export const kToastSoft: Argb = 0xffbb5800;
+export const kToastWarning: Argb = 0xffd32f2f;

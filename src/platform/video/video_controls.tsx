@@ -102,7 +102,10 @@ export function VideoControls({ player, state, onClose }: VideoControlsProps) {
           break;
         case 'ArrowDown':
           take();
-          (target === playRef.current && offer ? offer : playRef.current)?.focus({ preventScroll: true });
+          // Down goes from the close button to play, and from play to the offer, where it stays.
+          (offer && (target === playRef.current || target === offer) ? offer : playRef.current)?.focus({
+            preventScroll: true,
+          });
           break;
       }
     };

@@ -15,6 +15,8 @@ import { UserModel } from '../models/user';
 import { _options, sqlDb } from './api';
 import { AuthApi } from './auth';
 import { IpTvApi, notReachedToast, unreadableToast } from './iptv';
+import { closedPortUrl } from '../../test_support/network';
+import { loginTexts } from './login_failure';
 import { maskSecret } from './secret';
 
 const account = { username: 'tv user', password: 'p&ss #1 x' };
@@ -104,38 +106,69 @@ describe('AuthApi.registerUser', () => {
 
   it.each<[string, Fault | null, string, boolean]>([
     ['a 2xx other than 200', { status: 204 }, 'Error 204', false],
-    ['a 404', { status: 404 }, 'Error: HttpError: bad response: status 404', true],
-    ['a 503', { status: 503 }, 'Error: HttpError: bad response: status 503', true],
-    [
-      'an HTML page with 200',
-      { body: 'html' },
-      `Error: SyntaxError: the answer is not JSON (${HTML_ERROR_PAGE.length} bytes, status 200)`,
-      true,
-    ],
-    [
-      'an empty 200',
-      { body: 'empty' },
-      'Error: SyntaxError: the answer is not JSON (0 bytes, status 200)',
-      true,
-    ],
-    [
-      'an array with 200',
-      { body: 'wrong-shape' },
-      'Error: TypeError: the login answer is not a JSON object',
-      true,
-    ],
+    ['a 401', { status: 401 }, `Error: ${loginTexts.refused}`, true],
+    ['a 403', { status: 403 }, `Error: ${loginTexts.refused}`, true],
+    ['a 404', { status: 404 }, `Error: ${loginTexts.refused}`, true],
+    ['a 503', { status: 503 }, `Error: ${loginTexts.panelFailing(503)}`, true],
+    ['an HTML page with 200', { body: 'html' }, `Error: ${loginTexts.notAPanel}`, true],
+    ['an empty 200', { body: 'empty' }, `Error: ${loginTexts.notAPanel}`, true],
+    ['an array with 200', { body: 'wrong-shape' }, `Error: ${loginTexts.notAPanel}`, true],
   ])('ends on its line for %s, storing nothing', async (_, fault, line, toast) => {
     panel.setFault('login', fault);
     expect(await login()).toBeUndefined();
-    expect(lines).toHaveLength(1);
-    expect(lines[0].startsWith(line)).toBe(true);
-    expect(toasts).toEqual(toast ? [`warning: ${lines[0]}`] : []);
+    expect(lines).toEqual([line]);
+    expect(toasts).toEqual(toast ? [`warning: ${line}`] : []);
     expect(await storedRows()).toEqual([]);
   });
 
-  it('refuses wrong credentials through the record (the panel answers without formats)', async () => {
+  it('tells wrong credentials (auth 0) from an object that is no login answer', async () => {
     expect(await auth.registerUser('demo', 'nope', panel.url, 'home', 'XTREME', true)).toBeUndefined();
-    expect(lines).toEqual(['Error: TypeError: UserInfo: allowed_output_formats is missing']);
+    // Some panels send the number as text.
+    useHttpTransport({ get: async () => ({ status: 200, body: '{"user_info":{"auth":"0"}}' }) });
+    await login();
+    useHttpTransport({ get: async () => ({ status: 200, body: '{"user_info":{"auth":1},"x":[]}' }) });
+    await login();
+    useHttpTransport({ get: async () => ({ status: 200, body: '{"user_info":{"username":"demo"}}' }) });
+    await login();
+    expect(lines).toEqual([
+      `Error: ${loginTexts.refused}`,
+      `Error: ${loginTexts.refused}`,
+      `Error: ${loginTexts.notAPanel}`,
+      `Error: ${loginTexts.notAPanel}`,
+    ]);
+    expect(await storedRows()).toEqual([]);
+  });
+
+  it('says the panel cannot be reached, or the address is not one, for what never got an answer', async () => {
+    const closed = await closedPortUrl();
+    const hole = await startBlackhole();
+    const quick = createNodeTransport({ silenceBound: 300 });
+    try {
+      // A short silence bound, so that the connect that never completes and the panel that never
+      // answers end at once.
+      useHttpTransport(quick);
+      const cases: Array<[string, string]> = [
+        [closed, loginTexts.unreachable],
+        [hole.url, loginTexts.unreachable],
+        [panel.url, loginTexts.unreachable],
+        ['panel.invalid:8080', loginTexts.notAnAddress],
+        ['ftp://127.0.0.1:21', loginTexts.notAnAddress],
+      ];
+      panel.setFault('login', { delayMs: Infinity });
+      for (const [domain] of cases) {
+        expect(await auth.registerUser('demo', 'demo', domain, 'home', 'XTREME', true)).toBeUndefined();
+      }
+      expect(lines).toEqual(cases.map(([, text]) => `Error: ${text}`));
+      expect(toasts).toEqual(lines.map((line) => `warning: ${line}`));
+    } finally {
+      await Promise.all([hole.close(), quick.close()]);
+    }
+  });
+
+  it('sends a relay that is gone to the host, not to the panel', async () => {
+    useHttpTransport(createRelayTransport(await closedPortUrl(), () => 'token'));
+    await login();
+    expect(lines).toEqual([`Error: ${loginTexts.hostGone}`]);
   });
 
   it('follows a redirect and needs no more than that', async () => {

@@ -47,9 +47,28 @@ export const unreadableToast = (part: 'Live TV' | 'Movies' | 'Series') =>
  * The list requests take an optional playlist for a download bound to one playlist; without it
  * they read the active one.
  */
+/** Where a request's lines and its toast go. */
+export interface RequestReport {
+  log(line: string): void;
+  warn(toast: string): void;
+}
+
+const onScreen: RequestReport = {
+  log: (line) => console.log(line),
+  warn: (toast) => showWarningToast(toast),
+};
+
 export class IpTvApi {
-  /** `options` are the panel request options; only a test shortens their send time-out. */
-  constructor(private readonly options: Readonly<RequestOptions> = _options) {}
+  /**
+   * `options` are the panel request options; only a test shortens their send time-out.
+   * `report` takes what the requests print and show: the console and the toaster, except where
+   * a request runs for another thread (the download's lists, fetched beside the database), whose
+   * lines are kept and replayed there in the download's order.
+   */
+  constructor(
+    private readonly options: Readonly<RequestOptions> = _options,
+    private readonly report: RequestReport = onScreen,
+  ) {}
 
   async getCategories(action: string, bound?: UserModel): Promise<CategoryModel[]> {
     const user = bound ?? (await AuthLocale.getUser());
@@ -148,18 +167,18 @@ export class IpTvApi {
       const records: T[] = [];
       json.forEach((item: unknown, index) => {
         if (item === null || typeof item !== 'object' || Array.isArray(item)) {
-          console.log(`${action}: element ${index} is ${describe(item)}, not an object; left out`);
+          this.report.log(`${action}: element ${index} is ${describe(item)}, not an object; left out`);
           return;
         }
         const map = item as JsonMap;
         const id = reader.idKey && sanitizeString(map[reader.idKey]);
         if (reader.idKey && id === undefined) {
           // Without its id a stream cannot be played, and a later download could not find it again.
-          console.log(`${action}: element ${index} has no ${reader.idKey}; left out`);
+          this.report.log(`${action}: element ${index} has no ${reader.idKey}; left out`);
           return;
         }
         const unreadable: UnreadableField = (key, why) =>
-          console.log(`${action}: ${reader.idKey} ${id}: ${key} is ${why}; left absent`);
+          this.report.log(`${action}: ${reader.idKey} ${id}: ${key} is ${why}; left absent`);
         records.push(reader.parse(map, unreadable));
       });
       return records;
@@ -198,17 +217,17 @@ export class IpTvApi {
         query: query(info.password ?? ''),
         options: this.options,
       });
-      if (texts.trace) console.log(`${texts.trace}${withQuery(address, query(passwordMask))}`);
+      if (texts.trace) this.report.log(`${texts.trace}${withQuery(address, query(passwordMask))}`);
       if (response.status !== 200) {
-        console.log(texts.status(response.status));
-        showWarningToast(notReachedToast);
+        this.report.log(texts.status(response.status));
+        this.report.warn(notReachedToast);
         return undefined;
       }
       answered = true;
       return read(readJsonAnswer(response.body === '' ? emptyBody : response.body, response.status, decode));
     } catch (error) {
-      console.log(maskSecret(texts.error(errorText(error)), password));
-      if (answered && texts.unreadable) showWarningToast(texts.unreadable);
+      this.report.log(maskSecret(texts.error(errorText(error)), password));
+      if (answered && texts.unreadable) this.report.warn(texts.unreadable);
       return undefined;
     }
   }
