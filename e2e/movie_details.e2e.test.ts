@@ -116,9 +116,12 @@ describe('movie details', () => {
     await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1, null, {
       timeout: 20_000,
     });
-    expect(await page.evaluate(() => document.querySelector('video')?.src)).toBe(
-      `${j.panel!.url}/movie/demo/demo/${movieId(noExtension)}.mp4`,
-    );
+    // The element plays the panel's address, directly or through the host's media relay.
+    const played = await page.evaluate(() => {
+      const src = document.querySelector('video')?.src ?? '';
+      return new URL(src).searchParams.get('url') ?? src;
+    });
+    expect(played).toBe(`${j.panel!.url}/movie/demo/demo/${movieId(noExtension)}.mp4`);
 
     // Back: the same details, still shown, and no second request for them.
     await page.keyboard.press('Escape');

@@ -5,7 +5,7 @@ import { UserModel } from '../../../repository/models/user';
 import { watchUrl } from './watch_url';
 
 const user = UserModel.fromJson(
-  { user_info: { username: 'joe', password: 'p w' }, server_info: {} },
+  { user_info: { username: 'joe', password: 'p w', allowed_output_formats: ['ts'] }, server_info: {} },
   'home',
   'http://panel.example:8080',
   'M3U',
