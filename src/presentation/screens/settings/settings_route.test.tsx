@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { act, fireEvent } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { holderFactories } from '../../../holders';
 import { AuthBloc } from '../../../logic/blocs/auth/auth_bloc';
 import { AuthSuccess } from '../../../logic/blocs/auth/auth_state';
 import { CategoriesCubit } from '../../../logic/cubits/categories/categories_cubit';
 import { router } from '../../../platform/router';
+import { dispatchBack } from '../../../platform/router/back';
 import { HolderRegistry } from '../../../platform/state';
 import { createRepositories } from '../../../repositories';
 import { AuthLocale } from '../../../repository/locale/locale';
@@ -34,4 +35,17 @@ it('the route "settings" is the page inside the frame; its close button pops it 
   await act(async () => fireEvent.click(page.querySelector('[data-back-button-x]')!));
   expect(router.pages.map((p) => p.location)).toEqual(['/home']);
   expect(reload).toHaveBeenCalledTimes(1);
+});
+
+it("Back closes a playlist's delete flyout before the page", async () => {
+  act(() => router.push('settings'));
+  const bin = await screen.findByRole('button', { name: 'Delete playlist' });
+  await act(async () => fireEvent.click(bin));
+  const cancel = await screen.findByRole('button', { name: 'Cancel', hidden: true });
+  act(() => cancel.focus());
+  await act(async () => dispatchBack());
+  await waitFor(() => expect(screen.queryByText(/Are you sure/)).toBeNull());
+  expect(router.pages.map((p) => p.location)).toEqual(['/home', '/settings']);
+  await act(async () => dispatchBack());
+  expect(router.pages.map((p) => p.location)).toEqual(['/home']);
 });
