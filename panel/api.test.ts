@@ -147,6 +147,19 @@ describe('details', () => {
     expect(episodes.some((e) => Array.isArray(e.info) && e.info.length === 0)).toBe(true);
   });
 
+  it('phpLists sends the episodes of a series numbered from 0 as a list of lists, others as a map', async () => {
+    panel.setFault('get_series_info', { phpLists: true });
+    const fromZero = (await apiJson({ action: 'get_series_info', series_id: '13' })) as { episodes: unknown };
+    const fromOne = (await apiJson({ action: 'get_series_info', series_id: '2' })) as { episodes: unknown };
+    panel.clearFaults();
+    const plain = (await apiJson({ action: 'get_series_info', series_id: '13' })) as {
+      episodes: Record<string, unknown[]>;
+    };
+    expect(Object.keys(plain.episodes)).toEqual(['0', '1']);
+    expect(fromZero.episodes).toEqual([plain.episodes['0'], plain.episodes['1']]);
+    expect(Object.keys(fromOne.episodes as object)).toEqual(['1', '2']);
+  });
+
   it.each([
     ['get_vod_info', 'vod_id', '999', { info: [], movie_data: [] }],
     ['get_vod_info', 'vod_id', 'abc', { info: [], movie_data: [] }],

@@ -6,6 +6,7 @@ import { ChannelLive } from '../models/channel_live';
 import { ChannelMovie } from '../models/channel_movie';
 import { ChannelSerie } from '../models/channel_serie';
 import { MovieDetail } from '../models/movie_detail';
+import { parseJsonKeepingKeyOrder } from '../models/ordered_json';
 import { SerieDetails } from '../models/serie_details';
 import type { UserModel } from '../models/user';
 import { _options, httpClient } from './api';
@@ -86,11 +87,20 @@ export class IpTvApi {
       console.log('User is Null');
       return undefined;
     }
-    return this.request(user, 'get_series_info', [['series_id', seriesId]], '', SerieDetails.fromJson, {
-      trace: 'URL: ',
-      status: (status) => `Error: ${status}`,
-      error: (error) => `Error MovSerie ${seriesId}: ${error}`,
-    });
+    // Read keeping the order of the season keys, which JSON.parse would sort when they are numbers.
+    return this.request(
+      user,
+      'get_series_info',
+      [['series_id', seriesId]],
+      '',
+      SerieDetails.fromJson,
+      {
+        trace: 'URL: ',
+        status: (status) => `Error: ${status}`,
+        error: (error) => `Error MovSerie ${seriesId}: ${error}`,
+      },
+      parseJsonKeepingKeyOrder,
+    );
   }
 
   private async list<T>(
@@ -124,6 +134,7 @@ export class IpTvApi {
     emptyBody: string,
     read: (json: unknown) => T,
     texts: Texts,
+    decode: (text: string) => unknown = JSON.parse,
   ): Promise<T | undefined> {
     const password = user?.user_info?.password;
     try {
@@ -147,7 +158,7 @@ export class IpTvApi {
         showWarningToast(notReachedToast);
         return undefined;
       }
-      const json: unknown = JSON.parse(response.body === '' ? emptyBody : response.body);
+      const json: unknown = decode(response.body === '' ? emptyBody : response.body);
       return read(json);
     } catch (error) {
       console.log(maskSecret(texts.error(errorText(error)), password));
