@@ -5,7 +5,7 @@ import { holderFactories } from './holders';
 import { RouterView } from './platform/router';
 import { HolderProvider, HolderRegistry } from './platform/state';
 import { WebToaster } from './platform/toast/web_toaster';
-import type { Repositories } from './repositories';
+import { RepositoriesContext, type Repositories } from './repositories';
 
 export interface MyAppProps {
   repositories: Repositories;
@@ -17,11 +17,13 @@ export interface MyAppProps {
 export function MyApp({ repositories, registry }: MyAppProps) {
   const [holders] = useState(() => registry ?? new HolderRegistry(holderFactories(repositories)));
   return (
-    <HolderProvider registry={holders}>
-      <FluentProvider theme={appTheme} style={{ height: '100%', background: 'transparent' }}>
-        <RouterView />
-        <WebToaster />
-      </FluentProvider>
-    </HolderProvider>
+    <RepositoriesContext.Provider value={repositories}>
+      <HolderProvider registry={holders}>
+        <FluentProvider theme={appTheme} style={{ height: '100%', background: 'transparent' }}>
+          <RouterView />
+          <WebToaster />
+        </FluentProvider>
+      </HolderProvider>
+    </RepositoriesContext.Provider>
   );
 }

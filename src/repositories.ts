@@ -1,3 +1,4 @@
+import { createContext, useContext } from 'react';
 import { AuthApi } from './repository/api/auth';
 import { IpTvApi } from './repository/api/iptv';
 import { LiveLocale, MoviesLocale, TvSHowsLocale } from './repository/locale/download';
@@ -25,4 +26,13 @@ export function createRepositories(): Repositories {
   const favoriteLocale = new FavoriteLocale();
   const watchingLocale = new WatchingLocale();
   return { iptvApi, authApi, moviesLocale, liveLocale, tvShowsLocale, favoriteLocale, watchingLocale };
+}
+
+/** The repositories `MyApp` was given, for the screens that call a store themselves. */
+export const RepositoriesContext = createContext<Repositories | null>(null);
+
+export function useRepositories(): Repositories {
+  const repositories = useContext(RepositoriesContext);
+  if (!repositories) throw new Error('useRepositories outside MyApp');
+  return repositories;
 }
