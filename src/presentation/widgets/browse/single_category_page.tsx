@@ -2,7 +2,7 @@ import { makeStyles } from '@fluentui/react-components';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { filterBySearch } from '../../../logic/cubits/search/matches';
 import { SearchCubit } from '../../../logic/cubits/search/search_cubit';
-import { useHolderState } from '../../../platform/state';
+import { useHolder, useHolderState } from '../../../platform/state';
 import { BannerWidget } from '../ads';
 import { BackButtonX } from '../widgets/back_button_x';
 import { StreamGrid } from './stream_grid';
@@ -33,6 +33,10 @@ export function SingleCategoryPage<T extends { name?: string }>(props: SingleCat
   const search = useHolderState(SearchCubit).search;
   const [streams, setStreams] = useState<T[] | null>(null);
   const { load } = props;
+  const searchCubit = useHolder(SearchCubit);
+  // Leaving by the remote's Back, Escape or the browser's back does what the close button does:
+  // the category page comes back unfiltered, with the search box closed.
+  useEffect(() => () => searchCubit.addSearch('', undefined, false), [searchCubit]);
   useEffect(() => {
     let live = true;
     void load().then((found) => {
