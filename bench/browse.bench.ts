@@ -25,37 +25,36 @@ const seam = (page: Page) => page.evaluate(() => (window as unknown as { __tevlo
 
 /** Milliseconds from now until `selector` is in the page and a frame has been drawn with it. */
 async function timeToDrawn(page: Page, act: () => Promise<void>, selector: string): Promise<number> {
-  await page.evaluate((sel) => {
-    const w = window as unknown as { __drawn: Promise<number>; __t0: number };
-    w.__t0 = performance.now();
-    w.__drawn = new Promise((resolve) => {
+  // Written as text: tsx names local helpers with a function the page does not have.
+  await page.evaluate(`(() => {
+    const sel = ${JSON.stringify(selector)};
+    window.__t0 = performance.now();
+    window.__drawn = new Promise((resolve) => {
       const look = () => {
-        if (document.querySelector(sel)) {
-          // The frame that paints it has been produced once the next one starts.
-          requestAnimationFrame(() => resolve(performance.now() - w.__t0));
-        } else requestAnimationFrame(look);
+        // The frame that paints it has been produced once the next one starts.
+        if (document.querySelector(sel)) requestAnimationFrame(() => resolve(performance.now() - window.__t0));
+        else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
     });
-  }, selector);
+  })()`);
   await act();
   return page.evaluate(() => (window as unknown as { __drawn: Promise<number> }).__drawn);
 }
 
 /** The longest frame while `key` is pressed every `keyInterval` ms for `holdMs`. */
 async function longestFrameHolding(page: Page, key: string): Promise<{ longest: number; presses: number }> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: { last: number; longest: number; on: boolean } };
-    w.__frames = { last: performance.now(), longest: 0, on: true };
-    const tick = (t: number) => {
-      const f = w.__frames;
+  await page.evaluate(`(() => {
+    window.__frames = { last: performance.now(), longest: 0, on: true };
+    const tick = (t) => {
+      const f = window.__frames;
       if (!f.on) return;
       f.longest = Math.max(f.longest, t - f.last);
       f.last = t;
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  });
+  })()`);
   const end = Date.now() + holdMs;
   let presses = 0;
   while (Date.now() < end) {
@@ -201,8 +200,18 @@ async function main(): Promise<void> {
     console.log(`big category: ratio ${(toGrid / gridFloor).toFixed(2)}`);
     console.log(`big category: DOM nodes ${await domNodes(page)}`);
     line('big category: JS heap growth', (await heapMb(page)) - heapBefore, 'MB');
+    // The panel serves a few poster files under many addresses' worth of cards: what counts is how
+    // many image views the page built, and how many of them asked for their image.
+    const views = await page.evaluate(() => {
+      const shown = document.querySelector('[data-page]:not([inert])')!;
+      return [
+        shown.querySelectorAll('[data-net-image]').length,
+        shown.querySelectorAll('img[data-loaded]').length,
+      ];
+    });
+    console.log(`big category: image views built ${views[0]}, showing their image ${views[1]}`);
     console.log(
-      `big category: image requests started ${panel.requests.filter((r) => r.action === 'image').length - imagesBefore}`,
+      `big category: image requests to the panel ${panel.requests.filter((r) => r.action === 'image').length - imagesBefore}`,
     );
     await page.locator('[data-page]:not([inert]) [data-card-movie-item]').first().focus();
     const gridDown = await longestFrameHolding(page, 'ArrowDown');
