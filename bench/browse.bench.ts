@@ -154,20 +154,24 @@ async function main(): Promise<void> {
       '[data-category-row] [data-card-movie-item]',
     );
     await new Promise((r) => setTimeout(r, 500));
-    const rowIds = await page.evaluate(() => {
-      const w = window as unknown as { __tevlo: Seam };
-      const shown = [...document.querySelectorAll('[data-page]:not([inert]) [data-category-row]')].map((r) =>
-        r.getAttribute('data-category-row'),
-      );
-      const all = (
-        w.__tevlo.holder('CategoriesCubit') as {
-          state: { movies: { category_id?: string; category_name?: string }[] };
-        }
-      ).state.movies;
-      return all.filter((c) => shown.includes(c.category_name ?? '')).map((c) => c.category_id ?? '');
-    });
+    const rowIds = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-page]:not([inert]) [data-category-row]')].map(
+        (r) => r.getAttribute('data-category-id') ?? '',
+      ),
+    );
     const rowsFloor = await floorOf(page, rowIds, true);
     line('movies page: Enter to first row drawn', toRows);
+    // What opening a page costs before any row asks the store: the same key to the empty page drawn.
+    await page.locator('[data-pane-item="Home"]').focus();
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(300);
+    await page.locator('[data-pane-item="Movies"]').focus();
+    const toPage = await timeToDrawn(
+      page,
+      () => page.keyboard.press('Enter'),
+      '[data-page]:not([inert]) [data-category-rows]',
+    );
+    line('movies page: Enter to the page drawn (no row yet)', toPage);
     line(`movies page: floor (${rowIds.length} row queries of 10)`, rowsFloor);
     console.log(`movies page: ratio ${(toRows / rowsFloor).toFixed(2)}`);
     console.log(`movies page: DOM nodes ${await domNodes(page)} (${rowIds.length} rows built)`);

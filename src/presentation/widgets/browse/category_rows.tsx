@@ -110,6 +110,7 @@ function CategoryRowsView<T>(props: CategoryRowsProps<T>) {
               // Rows stand where the list's layout puts them; their height follows the window.
               style={style}
               data-category-row={category.category_name ?? ''}
+              data-category-id={category.category_id ?? ''}
             >
               <CategoryRow {...props} category={category} onArrived={() => setArrived((n) => n + 1)} />
             </div>
