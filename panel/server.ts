@@ -291,7 +291,8 @@ export async function startPanel(options: PanelOptions = {}): Promise<Panel> {
   ) {
     let { status, body } = answer;
     const headers = { ...answer.headers };
-    if (fault?.body === 'empty') body = '';
+    if (fault?.text !== undefined) body = fault.text;
+    else if (fault?.body === 'empty') body = '';
     else if (fault?.body === 'html') {
       body = HTML_ERROR_PAGE;
       headers['content-type'] = 'text/html';

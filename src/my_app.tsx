@@ -1,6 +1,7 @@
 import { FluentProvider } from '@fluentui/react-components';
 import { useState } from 'react';
 import { appTheme } from './helpers/themes';
+import { CardToast } from './helpers/toast_look';
 import { holderFactories } from './holders';
 import { RouterView } from './platform/router';
 import { HolderProvider, HolderRegistry } from './platform/state';
@@ -13,7 +14,7 @@ export interface MyAppProps {
   registry?: HolderRegistry;
 }
 
-/** The root view: the nine holders, the dark theme, the router's pages and the toasts. */
+/** The root view: the repositories for the views that call one, the nine holders, the dark theme, the router's pages and the toasts. */
 export function MyApp({ repositories, registry }: MyAppProps) {
   const [holders] = useState(() => registry ?? new HolderRegistry(holderFactories(repositories)));
   return (
@@ -21,7 +22,7 @@ export function MyApp({ repositories, registry }: MyAppProps) {
       <HolderProvider registry={holders}>
         <FluentProvider theme={appTheme} style={{ height: '100%', background: 'transparent' }}>
           <RouterView />
-          <WebToaster />
+          <WebToaster look={CardToast} />
         </FluentProvider>
       </HolderProvider>
     </RepositoriesContext.Provider>

@@ -28,11 +28,14 @@ export function createRepositories(): Repositories {
   return { iptvApi, authApi, moviesLocale, liveLocale, tvShowsLocale, favoriteLocale, watchingLocale };
 }
 
-/** The repositories `MyApp` was given, for the screens that call a store themselves. */
+/**
+ * The repositories for the few views that call one directly (the details pages ask the panel for
+ * their details themselves); `MyApp` provides the ones it was started with.
+ */
 export const RepositoriesContext = createContext<Repositories | null>(null);
 
 export function useRepositories(): Repositories {
   const repositories = useContext(RepositoriesContext);
-  if (!repositories) throw new Error('useRepositories outside MyApp');
+  if (!repositories) throw new Error('useRepositories: no repositories are provided here');
   return repositories;
 }

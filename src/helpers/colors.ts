@@ -96,3 +96,17 @@ export const kPosterTintAccent: Argb = 0xb3006e5b;
 export const kBackdropFade: Argb = 0x66000000;
 
 export const kWhite: Argb = 0xffffffff;
+
+/** The trailer button: the light shade of the toolkit's red accent. */
+export const kTrailerRed: Argb = 0xffec404f;
+
+/** Secondary texts and outlines on the details pages (the info line, the stars' outline). */
+export const kLightGrey: Argb = 0xffbdbdbd;
+
+/**
+ * Toasts: white text on orange (soft) and red (warning). Both shades are dark enough for white
+ * text of size 16 to reach WCAG AA contrast (4.5:1): 4.66:1 on the orange, 4.98:1 on the red.
+ */
+export const kToastText: Argb = kWhite;
+export const kToastSoft: Argb = 0xffbb5800;
+export const kToastWarning: Argb = 0xffd32f2f;

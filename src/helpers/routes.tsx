@@ -10,6 +10,7 @@ import { LivePlayerPage } from '../presentation/screens/player/live_player';
 import { DownloadPage } from '../presentation/screens/user/download/download_page';
 import { MoviePlayerPage } from '../presentation/screens/player/movie_player';
 import { streamUrlOf } from '../presentation/screens/player/stream_player';
+import { trailerOf, YoutubeTrailerPage } from '../presentation/screens/player/youtube';
 import { RegisterPage } from '../presentation/screens/user/register/register_page';
 import { SplashScreen } from '../presentation/screens/user/splash/splash_screen';
 
@@ -57,8 +58,18 @@ export const routes: readonly RouteDef[] = [
     build: ({ query }) => <MoreLivePage id={query('id')} />,
   },
   { name: 'settings', path: '/settings', navigator: 'shell', build: placeholder('settings') },
+<<<<<<< HEAD
   { name: 'movies', path: '/movies', navigator: 'shell', build: () => <MoviePage /> },
   { name: 'youtube', path: '/youtube', navigator: 'shell', build: placeholder('youtube') },
+=======
+  { name: 'movies', path: '/movies', navigator: 'shell', build: placeholder('movies') },
+  {
+    name: 'youtube',
+    path: '/youtube',
+    navigator: 'shell',
+    build: ({ extra }) => <YoutubeTrailerPage trailer={trailerOf(extra)} />,
+  },
+>>>>>>> main
   {
     name: 'series-seasons',
     path: '/series-seasons',
