@@ -58,18 +58,13 @@ export const routes: readonly RouteDef[] = [
     build: ({ query }) => <MoreLivePage id={query('id')} />,
   },
   { name: 'settings', path: '/settings', navigator: 'shell', build: placeholder('settings') },
-<<<<<<< HEAD
   { name: 'movies', path: '/movies', navigator: 'shell', build: () => <MoviePage /> },
-  { name: 'youtube', path: '/youtube', navigator: 'shell', build: placeholder('youtube') },
-=======
-  { name: 'movies', path: '/movies', navigator: 'shell', build: placeholder('movies') },
   {
     name: 'youtube',
     path: '/youtube',
     navigator: 'shell',
     build: ({ extra }) => <YoutubeTrailerPage trailer={trailerOf(extra)} />,
   },
->>>>>>> main
   {
     name: 'series-seasons',
     path: '/series-seasons',
