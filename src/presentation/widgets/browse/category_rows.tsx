@@ -91,7 +91,12 @@ function CategoryRowsView<T>(props: CategoryRowsProps<T>) {
           const style = { top: offsets[at], height: heights[at] };
           if (piece.kind === 'gap') {
             return (
-              <div key={`gap-${piece.index}`} className={styles.piece} style={style}>
+              <div
+                key={`gap-${piece.index}`}
+                className={styles.piece}
+                style={style}
+                data-gap={piece.index % 3 === 0 ? 'banner' : 'plain'}
+              >
                 {piece.index % 3 === 0 && (
                   <div className={styles.banner}>
                     <BannerWidget
