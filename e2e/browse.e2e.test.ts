@@ -174,27 +174,8 @@ describe('browsing by category', () => {
     // The channel's card on its category's own page shows the filled heart too.
     await press(page, 'ArrowDown');
     expect(await focused(page)).toBe(card);
-    const trail = [];
-    for (let i = 0; i < 3; i++) {
-      await press(page, 'ArrowUp');
-      trail.push(
-        await focused(page),
-        await page.evaluate(() => {
-          const a = document.activeElement!;
-          const r = a.getBoundingClientRect();
-          return [
-            a.closest('[data-category-row]')?.getAttribute('data-category-row'),
-            r.x,
-            r.y,
-            r.width,
-            r.height,
-            document.querySelector('[data-page]:not([inert]) [data-category-rows]')!.scrollTop,
-          ].join(',');
-        }),
-      );
-    }
-    console.log('TRAIL', row, trail);
-    await moveTo(page, 'ArrowUp', `more:${row}`, 4);
+    // Right past the row's last card reaches its "Show More".
+    await moveTo(page, 'ArrowRight', `more:${row}`, 12);
     await press(page, 'Enter');
     await expect.poll(() => location(page)).toMatch(/^\/live-more\?name=.+&id=\d+$/);
     await expect.poll(() => hearts()).toEqual(['filled', 'filled']); // the hidden category page's and this one's
@@ -202,7 +183,9 @@ describe('browsing by category', () => {
     await expect.poll(() => location(page)).toBe('/live');
 
     // Enter on the card plays the channel; Back returns to the same card, focused.
-    await moveTo(page, 'ArrowDown', card, 3);
+    await expect.poll(() => focused(page)).toBe(`more:${row}`);
+    await press(page, 'ArrowDown');
+    await moveTo(page, 'ArrowLeft', card, 12);
     await press(page, 'Enter');
     await expect.poll(() => location(page)).toBe('/live-player');
     await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5, null, {

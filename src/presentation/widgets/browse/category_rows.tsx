@@ -1,5 +1,5 @@
 import { makeStyles } from '@fluentui/react-components';
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { CategoryModel } from '../../../repository/models/category';
 import { BannerWidget } from '../ads';
 import { CardChannelTile } from '../cards';
@@ -152,14 +152,27 @@ function CategoryRow<T>({
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one query per category and result map
   }, [id, results]);
   const shown = useMemo(() => items?.map((item, i) => card(item, category, i)), [items, card, category]);
+  const showMore = useRef<HTMLDivElement>(null);
+  // Right past the strip's last card goes on to the row's "Show More": with the remote, the button
+  // sits at the far end of the title line, out of reach of Up from most cards.
+  const onStripKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'ArrowRight' || event.defaultPrevented || event.altKey || event.ctrlKey) return;
+    const cards = [...event.currentTarget.children];
+    const last = cards[cards.length - 1];
+    if (!last || !(document.activeElement && last.contains(document.activeElement))) return;
+    const button = showMore.current?.querySelector<HTMLElement>('[data-show-more]');
+    if (!button) return;
+    event.preventDefault();
+    button.focus();
+  };
 
   if (hideEmpty && (items === undefined || items.length === 0)) return null;
   return (
     <>
-      <div className={styles.tile}>
+      <div className={styles.tile} ref={showMore}>
         <CardChannelTile title={category.category_name ?? ''} onShowMore={() => onShowMore(category)} />
       </div>
-      <div className={styles.strip} style={{ height: stripHeight }} data-strip="">
+      <div className={styles.strip} style={{ height: stripHeight }} onKeyDown={onStripKey} data-strip="">
         {shown}
       </div>
     </>
