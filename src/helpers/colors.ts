@@ -110,3 +110,24 @@ export const kLightGrey: Argb = 0xffbdbdbd;
 export const kToastText: Argb = kWhite;
 export const kToastSoft: Argb = 0xffbb5800;
 export const kToastWarning: Argb = 0xffd32f2f;
+
+/**
+ * The toolkit's named accent colours, as the settings tiles use them for their icon circles (the
+ * Fluent palette's blue, green, teal, yellow, purple, red and orange).
+ */
+export const kFluentPalette = {
+  blue: 0xff0078d4,
+  green: 0xff107c10,
+  teal: 0xff00b294,
+  yellow: 0xffffb900,
+  purple: 0xff744da9,
+  red: 0xffe81123,
+  orange: 0xfff7630c,
+} as const satisfies Record<string, Argb>;
+export type PaletteColor = keyof typeof kFluentPalette;
+
+/** The veil behind the settings panel. */
+export const kSettingsVeil: Argb = 0x99000000;
+
+/** The settings tiles' chevron and the version card's hint. */
+export const kChevronGrey: Argb = 0xff9e9e9e;

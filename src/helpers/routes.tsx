@@ -11,6 +11,7 @@ import { DownloadPage } from '../presentation/screens/user/download/download_pag
 import { MoviePlayerPage } from '../presentation/screens/player/movie_player';
 import { streamUrlOf } from '../presentation/screens/player/stream_player';
 import { trailerOf, YoutubeTrailerPage } from '../presentation/screens/player/youtube';
+import { SettingsPage } from '../presentation/screens/settings/settings';
 import { RegisterPage } from '../presentation/screens/user/register/register_page';
 import { SplashScreen } from '../presentation/screens/user/splash/splash_screen';
 
@@ -57,7 +58,7 @@ export const routes: readonly RouteDef[] = [
     navigator: 'shell',
     build: ({ query }) => <MoreLivePage id={query('id')} />,
   },
-  { name: 'settings', path: '/settings', navigator: 'shell', build: placeholder('settings') },
+  { name: 'settings', path: '/settings', navigator: 'shell', build: () => <SettingsPage /> },
   { name: 'movies', path: '/movies', navigator: 'shell', build: () => <MoviePage /> },
   {
     name: 'youtube',
