@@ -143,6 +143,10 @@ describe('browsing by category', () => {
     await logInThroughAddPlaylist(page, j.panel!.url);
     await openPane(page, 'Lives');
     await expect.poll(() => rowTitles(page)).toEqual(['Action', 'Comedy', 'Action Movies', 'Drama']);
+    // All rows filled (the nearest piece to the pane depends on what the rows hold).
+    await expect
+      .poll(() => page.locator('[data-page]:not([inert]) [data-card-home-fav-channels-item]').count())
+      .toBe(24);
 
     // Into the page, down onto a row's cards, one card along, then Up to that card's heart.
     await press(page, 'ArrowRight');
