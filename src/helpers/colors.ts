@@ -103,6 +103,9 @@ export const kTrailerRed: Argb = 0xffec404f;
 /** Secondary texts and outlines on the details pages (the info line, the stars' outline). */
 export const kLightGrey: Argb = 0xffbdbdbd;
 
+/** The line between the title row and the band of the details pages. */
+export const kDetailsDivider: Argb = 0x4dffffff;
+
 /**
  * Toasts: white text on orange (soft) and red (warning). Both shades are dark enough for white
  * text of size 16 to reach WCAG AA contrast (4.5:1): 4.66:1 on the orange, 4.98:1 on the red.
@@ -131,3 +134,8 @@ export const kSettingsVeil: Argb = 0x99000000;
 
 /** The settings tiles' chevron and the version card's hint. */
 export const kChevronGrey: Argb = 0xff9e9e9e;
+
+/** The season page: the veil over its blurred backdrop, the episode column, a chosen episode's tint. */
+export const kSeasonVeil: Argb = 0xcc000000;
+export const kSeasonColumn: Argb = 0x4d000000;
+export const kEpisodeHighlight: Argb = 0x1a006e5b;

@@ -6,9 +6,12 @@ import { MoreMoviesPage } from '../presentation/screens/movie/more_movies_page';
 import { MoviePage } from '../presentation/screens/movie/movie_page';
 import { MoreSeriesPage } from '../presentation/screens/series/more_series_page';
 import { SeriePage } from '../presentation/screens/series/serie_page';
+import { MovieDetailsPage, movieOf } from '../presentation/screens/movie/movie_details';
 import { LivePlayerPage } from '../presentation/screens/player/live_player';
 import { DownloadPage } from '../presentation/screens/user/download/download_page';
 import { MoviePlayerPage } from '../presentation/screens/player/movie_player';
+import { episodesOf, SeasonPage } from '../presentation/screens/player/serie_player';
+import { SerieDetailsPage, serieOf } from '../presentation/screens/series/serie_details';
 import { streamUrlOf } from '../presentation/screens/player/stream_player';
 import { trailerOf, YoutubeTrailerPage } from '../presentation/screens/player/youtube';
 import { SettingsPage } from '../presentation/screens/settings/settings';
@@ -31,7 +34,9 @@ export const routes: readonly RouteDef[] = [
     name: 'movies-detail',
     path: '/movies-detail',
     navigator: 'shell',
-    build: placeholder('movies-detail', ['channel_name']),
+    build: ({ extra, query }) => (
+      <MovieDetailsPage movie={movieOf(extra)} channelName={query('channel_name')} />
+    ),
   },
   {
     name: 'more-movie',
@@ -49,7 +54,9 @@ export const routes: readonly RouteDef[] = [
     name: 'series-detail',
     path: '/series-detail',
     navigator: 'shell',
-    build: placeholder('series-detail', ['channel_name']),
+    build: ({ extra, query }) => (
+      <SerieDetailsPage serie={serieOf(extra)} channelName={query('channel_name')} />
+    ),
   },
   { name: 'live', path: '/live', navigator: 'shell', build: () => <LivePage /> },
   {
@@ -70,7 +77,9 @@ export const routes: readonly RouteDef[] = [
     name: 'series-seasons',
     path: '/series-seasons',
     navigator: 'root',
-    build: placeholder('series-seasons', ['season', 'image']),
+    build: ({ extra, query }) => (
+      <SeasonPage episodes={episodesOf(extra)} season={query('season')} image={query('image')} />
+    ),
   },
   { name: 'register', path: '/register', navigator: 'root', build: () => <RegisterPage /> },
   { name: 'downloading', path: '/downloading', navigator: 'root', build: () => <DownloadPage /> },
