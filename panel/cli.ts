@@ -1,4 +1,4 @@
-// `npm run panel -- --port N [--categories N --lives N --movies N --series N --seasons N --episodes N]
+// `npm run panel -- --port N [--categories N --lives N --movies N --series N --seasons N --episodes N --big-category N]
 //   [--fault ACTION=JSON ...] [--drip ACTION=BYTES/MS ...] [--size ACTION=BYTES ...]`
 // A fault switch set from the command line reproduces by hand what a test sets: for example
 // `--drip get_vod_streams=1/20000` sends the movie list one byte every 20 s, `--size
@@ -19,6 +19,7 @@ const { values } = parseArgs({
     series: { type: 'string' },
     seasons: { type: 'string' },
     episodes: { type: 'string' },
+    'big-category': { type: 'string' },
     fault: { type: 'string', multiple: true },
     drip: { type: 'string', multiple: true },
     size: { type: 'string', multiple: true },
@@ -61,6 +62,8 @@ for (const key of ['categories', 'lives', 'movies', 'series', 'seasons'] as cons
 }
 const episodes = count('episodes', values.episodes);
 if (episodes !== undefined) catalogue.episodesPerSeason = episodes;
+const big = count('big-category', values['big-category']);
+if (big !== undefined) catalogue.bigCategory = big;
 
 const panel = await startPanel({
   port: count('port', values.port),
