@@ -8,6 +8,7 @@ import { createNodeDriver } from '../../../platform/sqlite/node_driver';
 import { catalogueExtension } from '../../../repository/locale/catalogue_ops';
 import { databaseStreamSource } from '../../../repository/locale/catalogue_source';
 import { LiveLocale, MoviesLocale, TvSHowsLocale } from '../../../repository/locale/download';
+import { DownloadMarks } from '../../../repository/locale/download_marks';
 import { SqlDb } from '../../../repository/locale/sql_db';
 import { ChannelLive } from '../../../repository/models/channel_live';
 import { ChannelMovie } from '../../../repository/models/channel_movie';
@@ -121,6 +122,35 @@ describe('DownloadBloc against the panel simulator', () => {
     // Streams without an id are left out, so a second download does not add them again.
     await download();
     expect((await select("SELECT count(*) AS n FROM channels WHERE stream_type = 'serie'"))[0].n).toBe(2);
+  });
+
+  it('keeps a download marked unfinished, outside the tables, from its start until its chain ends', async () => {
+    await activate('demo', playlist('demo', panel.url, 'demo', 'demo'));
+    const items = new Map<string, string>();
+    const storage = {
+      getItem: (k: string) => items.get(k) ?? null,
+      setItem: (k: string, v: string) => void items.set(k, v),
+    };
+    const bloc = new DownloadBloc(
+      new IpTvApi(),
+      new LiveLocale(),
+      new MoviesLocale(),
+      new TvSHowsLocale(),
+      undefined,
+      new DownloadMarks(storage),
+    );
+    // What a start after a crash at each state would read.
+    const seen: boolean[] = [];
+    await new Promise<void>((resolve) => {
+      bloc.subscribe((s) => {
+        seen.push(new DownloadMarks(storage).unfinished('demo'));
+        if (s instanceof DownloadFinish) resolve();
+      });
+      void bloc.add(new DownloadAllCategoriesEvent());
+    });
+    expect(seen.slice(0, -1).every(Boolean)).toBe(true);
+    expect(new DownloadMarks(storage).unfinished('demo')).toBe(false);
+    expect(new DownloadMarks(storage).unfinished('other')).toBe(false);
   });
 
   it('goes through the three parts and finishes when the panel cannot be reached', async () => {

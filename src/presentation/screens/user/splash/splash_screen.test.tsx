@@ -90,6 +90,16 @@ describe('SplashScreen', () => {
     expect(go.mock.calls).toEqual([['home']]);
   });
 
+  it('goes to "downloading" instead of "home" when the playlist\'s last download did not end', () => {
+    const timers = manualDelay();
+    const { auth, download } = renderWithHolders(<SplashScreen delay={timers.delay} />);
+    timers.pending.splice(0);
+    vi.spyOn(download, 'unfinished').mockImplementation((account) => account === 'tv');
+    act(() => auth.emit(new AuthSuccess(playlist)));
+    timers.runAll();
+    expect(go.mock.calls).toEqual([['downloading']]);
+  });
+
   it('each answer schedules its own navigation; the last one decides', () => {
     const timers = manualDelay();
     const { auth, lines } = renderWithHolders(<SplashScreen delay={timers.delay} />);
