@@ -1,72 +1,68 @@
-// Which parts of a playlist's catalogue download began and have not ended, kept outside the
-// database's four tables: a crash or a closed window in the middle of a download leaves a
-// partial catalogue that nothing in the tables tells apart from a whole one.
+// Which parts of a playlist's catalogue download began and have not ended. A crash or a closed
+// window in the middle of a download leaves a partial catalogue that nothing in the four tables
+// tells apart from a whole one, so the marks are kept beside them, in a table of their own in the
+// same file: written and committed before the part's first stream, they survive whatever ends
+// the app (the page's local storage, written later and lazily, does not survive a killed browser).
+import type { SqliteConnection } from '../../platform/sqlite';
+import { sqlDb } from '../api/api';
+import { errorText } from './locale';
 
 export type MarkedPart = 'live' | 'movies' | 'series';
 
-/** Where the marks are kept: the page's local storage (it outlives the window and a crash). */
-export interface MarkStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
+const createTable =
+  'CREATE TABLE IF NOT EXISTS unfinished_downloads ' +
+  '(account_name TEXT NOT NULL, part TEXT NOT NULL, PRIMARY KEY (account_name, part))';
 
-const storageKey = 'tevlo.unfinished-downloads';
-
-function memoryStorage(): MarkStorage {
-  const items = new Map<string, string>();
-  return { getItem: (key) => items.get(key) ?? null, setItem: (key, value) => void items.set(key, value) };
-}
-
-function defaultStorage(): MarkStorage {
-  try {
-    if (typeof localStorage !== 'undefined') return localStorage;
-  } catch {
-    // Storage refused (a sandboxed page): the marks then last as long as the page.
-  }
-  return memoryStorage();
-}
-
-/** The unfinished parts per playlist name. Never throws: a mark that cannot be kept is lost. */
+/** The unfinished parts per playlist name. Never throws: a mark that cannot be kept is a line. */
 export class DownloadMarks {
-  constructor(private readonly storage: MarkStorage = defaultStorage()) {}
+  private ready: Promise<SqliteConnection> | undefined;
 
-  private read(): Record<string, MarkedPart[]> {
-    try {
-      const value: unknown = JSON.parse(this.storage.getItem(storageKey) ?? '{}');
-      return value && typeof value === 'object' && !Array.isArray(value)
-        ? (value as Record<string, MarkedPart[]>)
-        : {};
-    } catch {
-      return {};
-    }
+  constructor(private readonly connection: () => Promise<SqliteConnection> = () => sqlDb.db) {}
+
+  private db(): Promise<SqliteConnection> {
+    this.ready ??= this.connection().then(async (db) => {
+      await db.exec(createTable);
+      return db;
+    });
+    this.ready.catch(() => (this.ready = undefined));
+    return this.ready;
   }
 
-  private write(marks: Record<string, MarkedPart[]>): void {
+  private async attempt<T>(work: (db: SqliteConnection) => Promise<T>, neutral: T): Promise<T> {
     try {
-      this.storage.setItem(storageKey, JSON.stringify(marks));
+      return await work(await this.db());
     } catch (error) {
-      console.log(`Error download marks: ${String(error)}`);
+      console.log(`Error download marks: ${errorText(error)}`);
+      return neutral;
     }
   }
 
   /** Marks `parts` of `account` as begun. */
-  begin(account: string, parts: readonly MarkedPart[]): void {
-    const marks = this.read();
-    marks[account] = [...new Set([...(marks[account] ?? []), ...parts])];
-    this.write(marks);
+  begin(account: string, parts: readonly MarkedPart[]): Promise<void> {
+    return this.attempt(async (db) => {
+      for (const part of parts) {
+        await db.run('INSERT OR IGNORE INTO unfinished_downloads (account_name, part) VALUES (?, ?)', [
+          account,
+          part,
+        ]);
+      }
+    }, undefined);
   }
 
   /** Marks `part` of `account` as ended. */
-  end(account: string, part: MarkedPart): void {
-    const marks = this.read();
-    const left = (marks[account] ?? []).filter((p) => p !== part);
-    if (left.length > 0) marks[account] = left;
-    else delete marks[account];
-    this.write(marks);
+  end(account: string, part: MarkedPart): Promise<void> {
+    return this.attempt(async (db) => {
+      await db.run('DELETE FROM unfinished_downloads WHERE account_name = ? AND part = ?', [account, part]);
+    }, undefined);
   }
 
   /** True when a download of `account` began and did not end. */
-  unfinished(account: string): boolean {
-    return (this.read()[account] ?? []).length > 0;
+  unfinished(account: string): Promise<boolean> {
+    return this.attempt(async (db) => {
+      const rows = await db.select('SELECT 1 FROM unfinished_downloads WHERE account_name = ? LIMIT 1', [
+        account,
+      ]);
+      return rows.length > 0;
+    }, false);
   }
 }

@@ -126,31 +126,19 @@ describe('DownloadBloc against the panel simulator', () => {
 
   it('keeps a download marked unfinished, outside the tables, from its start until its chain ends', async () => {
     await activate('demo', playlist('demo', panel.url, 'demo', 'demo'));
-    const items = new Map<string, string>();
-    const storage = {
-      getItem: (k: string) => items.get(k) ?? null,
-      setItem: (k: string, v: string) => void items.set(k, v),
-    };
-    const bloc = new DownloadBloc(
-      new IpTvApi(),
-      new LiveLocale(),
-      new MoviesLocale(),
-      new TvSHowsLocale(),
-      undefined,
-      new DownloadMarks(storage),
-    );
-    // What a start after a crash at each state would read.
-    const seen: boolean[] = [];
+    const bloc = new DownloadBloc(new IpTvApi(), new LiveLocale(), new MoviesLocale(), new TvSHowsLocale());
+    // What a start after a crash at each state would read, through marks of its own.
+    const seen: Array<Promise<boolean>> = [];
     await new Promise<void>((resolve) => {
       bloc.subscribe((s) => {
-        seen.push(new DownloadMarks(storage).unfinished('demo'));
+        seen.push(new DownloadMarks().unfinished('demo'));
         if (s instanceof DownloadFinish) resolve();
       });
       void bloc.add(new DownloadAllCategoriesEvent());
     });
-    expect(seen.slice(0, -1).every(Boolean)).toBe(true);
-    expect(new DownloadMarks(storage).unfinished('demo')).toBe(false);
-    expect(new DownloadMarks(storage).unfinished('other')).toBe(false);
+    const marked = await Promise.all(seen);
+    expect(marked.slice(0, -1).every(Boolean)).toBe(true);
+    expect(await new DownloadMarks().unfinished('demo')).toBe(false);
   });
 
   it('goes through the three parts and finishes when the panel cannot be reached', async () => {

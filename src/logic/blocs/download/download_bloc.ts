@@ -54,7 +54,7 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState> {
       // The chain is bound here, for its requests and its saves.
       const user = await AuthLocale.getUser();
       // All three at once: a crash between two parts must leave the later ones marked.
-      if (user) this.marks.begin(user.account_name, ['live', 'movies', 'series']);
+      if (user) await this.marks.begin(user.account_name, ['live', 'movies', 'series']);
       this.add(new DownloadLivesEvent(true, user));
     });
     this.on(DownloadLivesEvent, async (event, emit) => {
@@ -84,14 +84,14 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState> {
    * True when a download of the playlist `account` began and did not end (the app was closed or
    * crashed meanwhile): its catalogue is partial.
    */
-  unfinished(account: string): boolean {
+  unfinished(account: string): Promise<boolean> {
     return this.marks.unfinished(account);
   }
 
   /** A part that fails in an unforeseen way still lets the chain go on to its end. */
   private async part(part: Part, bound: UserModel | undefined, emit: Emitter<DownloadState>, next?: Part) {
     const account = (bound ?? (await AuthLocale.getUser()))?.account_name;
-    if (account !== undefined) this.marks.begin(account, [part]);
+    if (account !== undefined) await this.marks.begin(account, [part]);
     try {
       return await this.runPart(part, bound, emit, next);
     } catch (error) {
@@ -99,7 +99,7 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState> {
       return bound;
     } finally {
       // Whatever its outcome, the part ran to its end: only a stop of the app leaves it marked.
-      if (account !== undefined) this.marks.end(account, part);
+      if (account !== undefined) await this.marks.end(account, part);
     }
   }
 

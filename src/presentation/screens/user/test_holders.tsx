@@ -6,7 +6,6 @@ import { AuthBloc } from '../../../logic/blocs/auth/auth_bloc';
 import type { AuthEvent } from '../../../logic/blocs/auth/auth_event';
 import { DownloadBloc } from '../../../logic/blocs/download/download_bloc';
 import { CategoriesCubit } from '../../../logic/cubits/categories/categories_cubit';
-import { DownloadMarks } from '../../../repository/locale/download_marks';
 import { SettingsCubit } from '../../../logic/cubits/settings/settings_cubit';
 import { HolderProvider, HolderRegistry } from '../../../platform/state';
 import { setToastService, type ToastKind } from '../../../platform/toast/toast';
@@ -21,9 +20,8 @@ export function renderWithHolders(ui: ReactNode, authApi: AuthApi = {} as AuthAp
   const auth = new AuthBloc(authApi);
   const settings = new SettingsCubit();
   const categories = new CategoriesCubit();
-  // Only its marks of unfinished downloads are read here; it makes no request.
-  const marks = new DownloadMarks({ getItem: () => null, setItem: () => {} });
-  const download = new DownloadBloc({} as never, {} as never, {} as never, {} as never, undefined, marks);
+  // Only its marks of unfinished downloads are read here (from the test's database); it makes no request.
+  const download = new DownloadBloc({} as never, {} as never, {} as never, {} as never);
   // The category lists are the catalogue's business; here only the call is looked at.
   vi.spyOn(categories, 'initialCategories').mockResolvedValue(undefined);
   const registry = new HolderRegistry(

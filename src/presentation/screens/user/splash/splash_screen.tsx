@@ -49,13 +49,18 @@ export function SplashScreen({ delay = realDelay }: { delay?: Delay }) {
     };
   }, []);
 
+  // Navigations happen in the order of the answers, even when one must first look its route up.
+  const order = useRef<Promise<unknown>>(Promise.resolve());
   useHolderListener(AuthBloc, (state) => {
-    const goLater = (name: string) => {
+    const goLater = (route: string | Promise<string>) => {
       const cancel = delay(waitMs, () => {
         pending.current.delete(cancel);
         navigated.current = true;
-        console.log(`go ${name}`);
-        router.go(name);
+        order.current = order.current.then(async () => {
+          const name = await route;
+          console.log(`go ${name}`);
+          router.go(name);
+        });
       });
       pending.current.add(cancel);
     };
@@ -64,7 +69,8 @@ export function SplashScreen({ delay = realDelay }: { delay?: Delay }) {
       void categories.initialCategories();
       // A download cut short by a crash or a closed window is finished first (the download adds
       // only what is missing), so the user never browses a partial catalogue unaware.
-      goLater(download.unfinished(state.user.account_name) ? 'downloading' : 'home');
+      const account = state.user.account_name;
+      goLater(download.unfinished(account).then((unfinished) => (unfinished ? 'downloading' : 'home')));
     } else if (state instanceof AuthFailed) {
       goLater('register');
     }
