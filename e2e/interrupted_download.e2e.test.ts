@@ -42,7 +42,7 @@ describe('a download cut short by a crash', () => {
 
     // The panel's distinct streams, each stored once.
     const distinct = (n: number, id: (i: number) => unknown) =>
-      new Set(Array.from({ length: n }, (_, i) => id(i))).size;
+      new Set(Array.from({ length: n }, (_, i) => String(id(i)))).size;
     expect(await one(page, movies)).toBe(distinct(size.movies, (i) => catalogue.movie(i).stream_id));
     expect(await one(page, "SELECT count(*) FROM channels WHERE stream_type = 'serie'")).toBe(
       distinct(size.series, (i) => catalogue.seriesItem(i).series_id),
