@@ -126,8 +126,8 @@ describe('movie details', () => {
     expect(await page.locator('[data-card-details-loading]').count()).toBe(0);
     expect(detailRequests(j, noExtension)).toBe(1);
 
-    // The heart, by the remote: up from "Watch"; it fills, and empties again.
-    await page.locator('[data-card-watch-now]:visible').focus();
+    // The focus is back on "Watch"; the heart is up from it, and fills and empties again.
+    expect(await focused(page)).toBe('card-watch-now');
     await page.keyboard.press('ArrowUp');
     expect(await focused(page)).toBe('movie-heart');
     const heart = page.locator('[data-movie-heart]:visible');
@@ -151,10 +151,13 @@ describe('movie details', () => {
     expect(await stored()).toBe(0);
 
     // The trailer button and the close button are reachable too.
-    await page.locator('[data-card-watch-now]:visible').focus();
+    await page.keyboard.press('ArrowDown');
+    expect(await focused(page)).toBe('card-watch-now');
     await page.keyboard.press('ArrowDown');
     expect(await focused(page)).toBe('card-button-trailer');
-    await page.locator('[data-movie-heart]:visible').focus();
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    expect(await focused(page)).toBe('movie-heart');
     await page.keyboard.press('ArrowRight');
     expect(await focused(page)).toBe('back-button-x');
     await page.keyboard.press('Enter');
@@ -176,8 +179,12 @@ describe('movie details', () => {
       await page.waitForFunction(() => window.__tevlo!.router.locationName === '/movies');
     }
 
+    // By the remote: down from "Watch", where the focus starts.
     await openMovie(j, withTrailer);
-    await details(page).locator('[data-card-button-trailer]').click();
+    await details(page).locator('[data-movie-details-panel]').waitFor();
+    await page.keyboard.press('ArrowDown');
+    expect(await focused(page)).toBe('card-button-trailer');
+    await page.keyboard.press('Enter');
     await page.waitForFunction(() => window.__tevlo!.router.locationName === '/youtube');
     await page.locator('[data-yt-stand-in]').waitFor({ state: 'attached' });
     const made = await page.evaluate(() => (window as unknown as { __ytStandIn: unknown[] }).__ytStandIn);
@@ -208,6 +215,7 @@ describe('movie details', () => {
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => window.__tevlo!.router.locationName.startsWith('/movies-detail'));
     await details(page).locator('[data-movie-details-panel]').waitFor();
+    expect(await focused(page)).toBe('card-button-trailer');
     expect(
       await page.evaluate(
         () => (window as unknown as { __ytStandIn: Array<{ destroyed: boolean }> }).__ytStandIn,
