@@ -205,3 +205,22 @@ describe('the pane and the search box', () => {
     expect(j.errors).toEqual([]);
   });
 });
+
+describe('focus for a remote', () => {
+  it('keeps "NEW PLAYLIST" in view on the empty PLAYLISTS tab, which says no playlist is stored', async () => {
+    const j = await start();
+    const { page } = j;
+    await onRegister(page);
+    await page.getByRole('tab', { name: 'PLAYLISTS' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('No playlist is stored yet: add one on the M3U or XTREME tab.').waitFor();
+    const title = page.getByRole('heading', { name: 'NEW PLAYLIST' });
+    const titleTop = () => title.evaluate((el) => Math.round(el.getBoundingClientRect().top));
+    const top = await titleTop();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
+    // A scroll would be smooth: give it the time to show.
+    await page.waitForTimeout(500);
+    expect(await titleTop()).toBe(top);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('tab');
+  });
+});
