@@ -23,10 +23,12 @@ export function usePaneIndex(
   }, [search]);
 
   useEffect(() => {
-    let depth = router.pages.length;
+    let before = router.pages;
     return router.subscribe(() => {
-      const popped = router.pages.length < depth;
-      depth = router.pages.length;
+      const now = router.pages;
+      // A pop leaves the pages below as they were; a go (log-out, a new start) replaces them all.
+      const popped = now.length < before.length && now.every((page, i) => page.key === before[i].key);
+      before = now;
       if (!popped) return;
       const shown = paneIndexOf(router.top?.route?.name);
       if (shown !== undefined) setIndex(shown);

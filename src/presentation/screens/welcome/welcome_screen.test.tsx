@@ -191,6 +191,11 @@ describe('the pane index', () => {
     act(() => void router.pop());
     expect([selectedPane(), ...searchState()]).toEqual(['Home', '', 0, false]);
     expect(lines.filter((l) => l.startsWith('change index: '))).toEqual([]);
+    // A go is no Back: it leaves the search state alone.
+    tapPane('Movies');
+    act(() => registry.get(SearchCubit).addSearch('act', undefined, true));
+    act(() => router.go('/journey/detail'));
+    expect(searchState()).toEqual(['act', 1, true]);
   });
 });
 
