@@ -111,7 +111,9 @@ describe('a new user adding a playlist', () => {
     panel.clearFaults();
 
     // Every toast goes after about a second, white on a shade dark enough to read.
-    await expect.poll(async () => (await toastLog(page)).every((t) => t.ms !== undefined)).toBe(true);
+    await expect
+      .poll(async () => (await toastLog(page)).every((t) => t.ms !== undefined), { timeout: 5000 })
+      .toBe(true);
     const [soft, ...log] = await toastLog(page);
     expect(soft).toMatchObject({
       text: 'Enter all the XTREME Info',
