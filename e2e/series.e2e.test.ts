@@ -71,6 +71,29 @@ function episodeOf(src: string): number {
   return Number(/\/series\/demo\/demo\/(\d+)\.mp4$/.exec(panelUrl)?.[1]);
 }
 
+/** What holds the focus: "card:N" for an episode card, "button:LABEL" for a button. */
+const focusedPiece = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    const card = el?.getAttribute('data-card-episode');
+    if (card !== null && card !== undefined) return `card:${card}`;
+    return el?.tagName === 'BUTTON'
+      ? `button:${el.getAttribute('aria-label') ?? el.textContent}`
+      : String(el?.tagName);
+  });
+
+/** Presses `key` until the focus is on `target` (at most 8 presses). */
+async function moveTo(page: Page, key: string, target: string | RegExp) {
+  const trail: string[] = [];
+  for (let i = 0; i < 8; i++) {
+    const now = await focusedPiece(page);
+    trail.push(now);
+    if (typeof target === 'string' ? now === target : target.test(now)) return;
+    await page.keyboard.press(key);
+  }
+  throw new Error(`${key} never reached ${String(target)}: ${trail.join(' > ')}`);
+}
+
 const highlighted = (page: Page) =>
   page
     .locator('[data-card-episode][aria-pressed="true"]')
@@ -97,7 +120,13 @@ describe('series details and the season page', () => {
     expect(await highlighted(page)).toEqual([0]);
     expect(await page.getByLabel('Next').count()).toBe(1);
 
-    await page.locator('[data-card-episode="2"]').click();
+    // By the remote: from the video's buttons across into the episode column, down to the third card.
+    expect(await focusedPiece(page)).toBe('button:Pause');
+    await moveTo(page, 'ArrowRight', /^card:/);
+    await moveTo(page, 'ArrowUp', 'card:0');
+    await moveTo(page, 'ArrowDown', 'card:2');
+    expect(await highlighted(page)).toEqual([0]);
+    await page.keyboard.press('Enter');
     await expect
       .poll(async () => episodeOf(await page.evaluate(() => document.querySelector('video')!.currentSrc)))
       .toBe(third);
@@ -112,6 +141,8 @@ describe('series details and the season page', () => {
     expect(await page.evaluate(() => document.querySelector('video')!.currentTime)).toBeGreaterThan(before);
     expect(episodeRequests(j, third)).toBe(requestsBefore);
     expect(await highlighted(page)).toEqual([2]);
+    // Back across into the video, whose keys work again there.
+    await moveTo(page, 'ArrowLeft', /^button:/);
 
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('[data-season-page]'));
@@ -133,5 +164,18 @@ describe('series details and the season page', () => {
     expect(await location(page)).toMatch(/^\/series-seasons\?season=0&/);
     expect(await playingEpisode(page)).toBe(j.panel!.catalogue.episodeId(12, 0, 0));
     expect(await highlighted(page)).toEqual([0]);
+
+    // The view's own full screen covers the window; Back leaves it and keeps the season page.
+    await page.getByLabel('Full screen', { exact: true }).click();
+    await j.waitForLine('onEnterFullscreen');
+    expect(await page.locator('.tevlo-video[data-fullscreen]').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await j.waitForLine('onExitFullscreen');
+    await expect.poll(() => page.locator('.tevlo-video[data-fullscreen]').count()).toBe(0);
+    expect(await location(page)).toMatch(/^\/series-seasons\?/);
+    expect(j.lines.filter((l) => /^on(Enter|Exit)Fullscreen$/.test(l))).toEqual([
+      'onEnterFullscreen',
+      'onExitFullscreen',
+    ]);
   });
 });
