@@ -37,9 +37,11 @@ async function openSeries(page: Page, seriesId: number) {
   await page.locator('[data-serie-details-panel]').waitFor({ timeout: 15_000 });
 }
 
-/** Opens the picker with Enter and moves to the item of `key` with Down, then Enter. */
+/** From the picker, which has the focus once the details are in: Enter, Down to `key`'s item, Enter. */
 async function chooseSeason(page: Page, key: string) {
-  await page.locator('[data-season-picker]').focus();
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-season-picker')))
+    .toBe(true);
   await page.keyboard.press('Enter');
   const items = page.locator('[data-season-key]');
   await items.first().waitFor();
