@@ -21,20 +21,25 @@ async function logIn(page: Page, panelUrl: string) {
   });
 }
 
-/** Opens the details of the stored series with this `series_id`, as a card of the category rows does. */
-async function openSeries(page: Page, seriesId: number) {
-  await page.evaluate(async (id) => {
-    const seam = window.__tevlo!;
-    const [row] = await seam.sql("SELECT * FROM channels WHERE stream_type = 'serie' AND series_id = ?", [
-      String(id),
-    ]);
-    const { ChannelSerie } = seam.models as { ChannelSerie: { fromJson(row: unknown): unknown } };
-    seam.router.push('series-detail', {
-      query: { channel_name: 'Drama' },
-      extra: ChannelSerie.fromJson(row),
-    });
-  }, seriesId);
+/**
+ * Opens the Tv Shows page from the pane and the card of the series with this `series_id`; resolves
+ * with the name of the category row it was opened from.
+ */
+async function openSeries(j: Journey, seriesId: number): Promise<string> {
+  const { page } = j;
+  const catalogue = j.panel!.catalogue;
+  const item = catalogue.seriesItem(catalogue.seriesIndex(seriesId)!);
+  const category = String(
+    catalogue.categories('series').find((c) => c.category_id === item.category_id)?.category_name,
+  );
+  await page.locator('[data-pane-item="Tv Shows"]').click();
+  const card = page.locator(`[data-category-row="${category}"] [data-card-movie-item]`, {
+    has: page.locator(`text="${String(item.name)}"`),
+  });
+  await card.first().scrollIntoViewIfNeeded({ timeout: 15_000 });
+  await card.first().click();
   await page.locator('[data-serie-details-panel]').waitFor({ timeout: 15_000 });
+  return category;
 }
 
 /** From the picker, which has the focus once the details are in: Enter, Down to `key`'s item, Enter. */
@@ -109,9 +114,9 @@ describe('series details and the season page', () => {
     const catalogue = j.panel!.catalogue;
     await logIn(page, j.panel!.url);
 
-    await openSeries(page, 2);
+    const category = await openSeries(j, 2);
     const info = await page.locator('[data-serie-info-line]').textContent();
-    expect(info).toMatch(/^Drama - \d{4}-\d\d-\d\d - 2 Seasons - $/);
+    expect(info).toBe(`${category} - ${String(catalogue.seriesItem(1).release_date)} - 2 Seasons - `);
     expect(await page.locator('[data-season-picker]').textContent()).toBe('Season 2');
     expect(detailRequests(j)).toHaveLength(1);
 
@@ -147,7 +152,7 @@ describe('series details and the season page', () => {
 
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('[data-season-page]'));
-    expect(await location(page)).toBe('/series-detail?channel_name=Drama');
+    expect(await location(page)).toBe(`/series-detail?channel_name=${encodeURIComponent(category)}`);
     await expect.poll(() => page.locator('[data-serie-details-panel]').isVisible()).toBe(true);
     expect(await page.locator('video').count()).toBe(0);
     expect(detailRequests(j)).toHaveLength(1);
@@ -159,7 +164,7 @@ describe('series details and the season page', () => {
     await logIn(page, j.panel!.url);
     j.panel!.setFault('get_series_info', { phpLists: true });
 
-    await openSeries(page, 13);
+    await openSeries(j, 13);
     expect(await page.locator('[data-season-picker]').textContent()).toBe('Season 2');
     await chooseSeason(page, '0');
     expect(await location(page)).toMatch(/^\/series-seasons\?season=0&/);
