@@ -116,12 +116,10 @@ describe('movie details', () => {
     await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1, null, {
       timeout: 20_000,
     });
-    // The element plays the panel's address, directly or through the host's media relay.
-    const played = await page.evaluate(() => {
-      const src = document.querySelector('video')?.src ?? '';
-      return new URL(src).searchParams.get('url') ?? src;
-    });
-    expect(played).toBe(`${j.panel!.url}/movie/demo/demo/${movieId(noExtension)}.mp4`);
+    // The panel was asked for that movie (the element's own address is the host's opaque media
+    // path, which names nothing).
+    const played = j.panel!.requests.filter((r) => r.action === 'media').at(-1);
+    expect(played).toMatchObject({ username: 'demo', id: String(movieId(noExtension)) });
 
     // Back: the same details, still shown, and no second request for them.
     await page.keyboard.press('Escape');
