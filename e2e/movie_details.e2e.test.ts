@@ -116,10 +116,13 @@ describe('movie details', () => {
     await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1, null, {
       timeout: 20_000,
     });
-    // The panel was asked for that movie (the element's own address is the host's opaque media
-    // path, which names nothing).
-    const played = j.panel!.requests.filter((r) => r.action === 'media').at(-1);
-    expect(played).toMatchObject({ username: 'demo', id: String(movieId(noExtension)) });
+    // The stream asked of the panel: the movie's id with the catalogue's extension.
+    expect(
+      j
+        .panel!.requests.filter((r) => r.action === 'media' && r.id === movieId(noExtension))
+        .map((r) => r.ext),
+    ).toContain('mp4');
+    expect(j.panel!.requests.filter((r) => r.action === 'media' && r.ext === 'null')).toEqual([]);
 
     // Back: the same details, still shown, and no second request for them.
     await page.keyboard.press('Escape');
