@@ -34,6 +34,8 @@ export interface PanelRequest {
   queryKeys: string[];
   /** The vod_id, series_id or stream id the request named. */
   id?: string;
+  /** A stream's extension as asked for ('' for the bare live form). */
+  ext?: string;
   /** Which of the two servers received it. */
   server: 'panel' | 'balancer';
 }
@@ -397,6 +399,7 @@ export async function startPanel(options: PanelOptions = {}): Promise<Panel> {
       if (stream) {
         entry.username = stream.username;
         entry.id = stream.id;
+        entry.ext = stream.ext;
       }
     }
     requests.push(entry);
