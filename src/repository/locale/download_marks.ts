@@ -56,6 +56,13 @@ export class DownloadMarks {
     }, undefined);
   }
 
+  /** Drops every mark of `account` (its playlist is gone). */
+  forget(account: string): Promise<void> {
+    return this.attempt(async (db) => {
+      await db.run('DELETE FROM unfinished_downloads WHERE account_name = ?', [account]);
+    }, undefined);
+  }
+
   /** True when a download of `account` began and did not end. */
   unfinished(account: string): Promise<boolean> {
     return this.attempt(async (db) => {

@@ -90,16 +90,18 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState> {
 
   /** A part that fails in an unforeseen way still lets the chain go on to its end. */
   private async part(part: Part, bound: UserModel | undefined, emit: Emitter<DownloadState>, next?: Part) {
-    const account = (bound ?? (await AuthLocale.getUser()))?.account_name;
-    if (account !== undefined) await this.marks.begin(account, [part]);
+    const marked: { account?: string } = {};
     try {
-      return await this.runPart(part, bound, emit, next);
+      const outcome = await this.runPart(part, bound, emit, next, marked);
+      // A deleted playlist leaves nothing to finish, the parts after this one included.
+      if (outcome === 'gone' && marked.account !== undefined) await this.marks.forget(marked.account);
+      return outcome;
     } catch (error) {
       console.log(`Error download ${part}: ${errorText(error)}`);
       return bound;
     } finally {
       // Whatever its outcome, the part ran to its end: only a stop of the app leaves it marked.
-      if (account !== undefined) await this.marks.end(account, part);
+      if (marked.account !== undefined) await this.marks.end(marked.account, part);
     }
   }
 
@@ -113,10 +115,15 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState> {
     bound: UserModel | undefined,
     emit: Emitter<DownloadState>,
     next: Part | undefined,
+    marked: { account?: string },
   ): Promise<UserModel | undefined | 'gone'> {
     const { message, action, type } = parts[part];
     emit(new DownloadLoading(message));
     const user = bound ?? (await AuthLocale.getUser());
+    if (user) {
+      marked.account = user.account_name;
+      await this.marks.begin(user.account_name, [part]);
+    }
     if (user && !(await playlistExists(user.account_name))) return 'gone';
     const categories = await this.iptvApi.getCategories(action, user);
     await ChannelsLocale.saveChannels(categories, type, user);
