@@ -20,11 +20,10 @@ import { initialBlocs } from '../../../helpers/helpers';
 import { routes } from '../../../helpers/routes';
 import { SearchCubit } from '../../../logic/cubits/search/search_cubit';
 import { SettingsCubit } from '../../../logic/cubits/settings/settings_cubit';
-import { FocusGroup } from '../../../platform/focus';
+import { fallbackAttribute, FocusGroup, frameAttribute } from '../../../platform/focus';
 import { router } from '../../../platform/router';
 import { useHolder, useHolderState, useRegistry } from '../../../platform/state';
 import { AppBarMain } from './app_bar_main';
-import { crossFrameGroups } from './frame_focus';
 import { SettingsDialog } from './settings_dialog';
 
 interface PaneItem {
@@ -97,6 +96,7 @@ export function WelcomeScreen({ children }: { children: ReactNode }) {
     <div
       ref={root}
       data-welcome-screen=""
+      {...{ [frameAttribute]: '' }}
       style={{
         display: 'flex',
         flexDirection: 'column',
@@ -109,7 +109,7 @@ export function WelcomeScreen({ children }: { children: ReactNode }) {
     >
       <FocusGroup
         data-frame-app-bar=""
-        onKeyDown={(event) => crossFrameGroups(event, { down: body, left: pane })}
+        exits={{ down: body, left: pane }}
         style={{ height: 50, flex: '0 0 50px', background: '#161514', overflow: 'hidden' }}
       >
         <AppBarMain onOpenSettings={openSettings} />
@@ -117,8 +117,10 @@ export function WelcomeScreen({ children }: { children: ReactNode }) {
       <div style={{ display: 'flex', flex: 1, minHeight: 0 }}>
         <FocusGroup
           data-frame-pane=""
+          // A page with no piece of its own yet (still loading) leaves the focus on the pane.
+          {...{ [fallbackAttribute]: '' }}
           style={{ display: 'flex', flex: '0 0 auto' }}
-          onKeyDown={(event) => crossFrameGroups(event, { right: body, up: appBar })}
+          exits={{ right: body, up: appBar }}
         >
           <NavDrawer
             open
@@ -169,7 +171,8 @@ export function WelcomeScreen({ children }: { children: ReactNode }) {
         </FocusGroup>
         <FocusGroup
           data-frame-body=""
-          onKeyDown={(event) => crossFrameGroups(event, { left: pane, up: appBar }, { keepInside: false })}
+          exits={{ left: pane, up: appBar }}
+          keepInside={false}
           style={{ flex: 1, minWidth: 0, position: 'relative', overflow: 'auto' }}
         >
           {children}
