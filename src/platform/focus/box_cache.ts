@@ -1,18 +1,24 @@
+import type { Box } from './geometry';
 import { focusableSelector, hasBox, mayTakeFocus } from './navigable';
 
 export interface Candidate {
   item: HTMLElement;
-  box: DOMRect;
+  box: Box;
 }
+
+// Plain numbers: a DOMRect's fields are getters into the engine, and the search reads each box's
+// four edges on every key.
+const plain = (r: DOMRect): Box => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
 
 /*
  * Asking every piece of a big page for its box costs a whole frame (3,000 cards: about 10-25 ms),
  * while the boxes only change when the layout does. So the pieces that may take the focus and their
  * boxes are gathered once and kept until something can have moved them: a DOM change (nodes, text,
  * or the attributes that change looks or focusability), a scroll anywhere, a resize, a transition or
- * animation starting or ending, an image or a font arriving. Two cases keep the list but refresh
- * single boxes: a piece gaining or losing the focus (a focus style may grow it), and the piece just
- * focused when the focus call scrolled it (the scroll event comes a frame later).
+ * animation starting or ending, an image or a font arriving. A piece gaining or losing the focus
+ * keeps the list but has its own box asked again (a focus style may grow it). And since the scroll
+ * event of a focus call that scrolled comes only with the next frame, each search first holds the
+ * focused piece's box, read anew, against the kept one: a centre that moved means the page did.
  */
 
 // Attribute changes that leave layout and focusability alone (the toolkit marks the focused piece
@@ -50,6 +56,18 @@ let watching: (() => void) | null = null;
 export function dropBoxes(): void {
   cache = null;
   stale.clear();
+  kept.clear();
+}
+
+const kept = new Map<string, unknown>();
+
+/** A look-up over the page kept as long as the boxes are (same watchers, same drops). */
+export function keptWhileLayoutStands<T>(key: string, compute: () => T): T {
+  if (!watching || pruneRunning() > 0) return compute();
+  if (kept.has(key)) return kept.get(key) as T;
+  const value = compute();
+  kept.set(key, value);
+  return value;
 }
 
 /** The box of one piece is out of date (it took or lost the focus); the others stand. */
@@ -62,7 +80,7 @@ function gather(scope: ParentNode): Candidate[] {
   for (const el of scope.querySelectorAll(focusableSelector)) {
     if (!mayTakeFocus(el)) continue;
     const box = el.getBoundingClientRect();
-    if (hasBox(box)) list.push({ item: el, box });
+    if (hasBox(box)) list.push({ item: el, box: plain(box) });
   }
   return list;
 }
@@ -71,10 +89,14 @@ function gather(scope: ParentNode): Candidate[] {
  * The pieces in `scope` that may take the focus, with their boxes, in document order. Kept while
  * the layout stands (see above); `fresh` asks every piece again, as the search did before.
  */
-export function candidatesIn(scope: ParentNode, { fresh = false } = {}): readonly Candidate[] {
+export function candidatesIn(
+  scope: ParentNode,
+  { fresh = false, focused }: { fresh?: boolean; focused?: { item: HTMLElement; box: Box } } = {},
+): readonly Candidate[] {
   // Without the watchers (a test page, or before the focus system is installed) nothing would ever
   // drop a kept list, and while a transition runs the boxes move every frame.
   if (fresh || !watching || pruneRunning() > 0) return gather(scope);
+  if (cache && focused && moved(cache.byElement.get(focused.item)?.box, focused.box)) dropBoxes();
   if (cache?.scope !== scope) {
     const list = gather(scope);
     cache = { scope, list, byElement: new Map(list.map((c) => [c.item, c])) };
@@ -84,11 +106,21 @@ export function candidatesIn(scope: ParentNode, { fresh = false } = {}): readonl
   if (stale.size > 0) {
     for (const el of stale) {
       const entry = cache.byElement.get(el);
-      if (entry) entry.box = el.getBoundingClientRect();
+      if (entry) entry.box = plain(el.getBoundingClientRect());
     }
     stale.clear();
   }
   return cache.list;
+}
+
+const centreMoved = (a: number, b: number, c: number, d: number) => Math.abs(a + b - c - d) > 1;
+
+function moved(kept: Box | undefined, now: Box): boolean {
+  if (!kept) return false;
+  return (
+    centreMoved(kept.left, kept.right, now.left, now.right) ||
+    centreMoved(kept.top, kept.bottom, now.top, now.bottom)
+  );
 }
 
 function pruneRunning(): number {

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, type RefObject } from 'react';
-import { candidatesIn } from './box_cache';
+import { candidatesIn, type Candidate } from './box_cache';
 import { lastFocusedIn } from './focus_group';
 import { activePiece, isNavigable, isShown, mayTakeFocus } from './navigable';
 
@@ -21,7 +21,7 @@ export const frameAttribute = 'data-focus-frame';
 export const fallbackAttribute = 'data-focus-fallback';
 
 function firstPieceIn(scope: HTMLElement): HTMLElement | null {
-  let best: { item: HTMLElement; box: DOMRect } | null = null;
+  let best: Candidate | null = null;
   for (const c of candidatesIn(scope)) {
     if (best && (c.box.top > best.box.top || (c.box.top === best.box.top && c.box.left >= best.box.left))) {
       continue;
@@ -57,7 +57,8 @@ export function entryPiece(page: HTMLElement): HTMLElement {
 function enter(page: HTMLElement): void {
   const target = entryPiece(page);
   if (target === page && page.tabIndex < 0 && !page.hasAttribute('tabindex')) page.tabIndex = -1;
-  target.focus({ preventScroll: target === page });
+  // The page keeps the scroll position it had: its last piece was in view when it was covered.
+  target.focus({ preventScroll: true });
 }
 
 /**

@@ -42,8 +42,8 @@ export interface FocusGroupProps extends HTMLAttributes<HTMLDivElement> {
   keepInside?: boolean;
 }
 
-function inside(group: HTMLElement, active: HTMLElement) {
-  return candidatesIn(document).filter(
+function inside(group: HTMLElement, active: HTMLElement, origin: DOMRect) {
+  return candidatesIn(document, { focused: { item: active, box: origin } }).filter(
     (c) => c.item !== active && group.contains(c.item) && !c.item.contains(active),
   );
 }
@@ -55,7 +55,7 @@ function crossGroups(event: KeyboardEvent<HTMLElement>, exits: GroupExits, keepI
   const active = activePiece();
   if (!active || elementKeepsArrow(active, dir)) return;
   const origin = active.getBoundingClientRect();
-  const near = rankInDirection(origin, inside(event.currentTarget, active), dir).find(isShown);
+  const near = rankInDirection(origin, inside(event.currentTarget, active, origin), dir).find(isShown);
   if (near) {
     if (!keepInside) return;
     event.preventDefault();
@@ -64,7 +64,7 @@ function crossGroups(event: KeyboardEvent<HTMLElement>, exits: GroupExits, keepI
   }
   const group = exits[dir]?.();
   if (!group) return;
-  const candidates = inside(group, active);
+  const candidates = inside(group, active, origin);
   const target =
     rankInDirection(origin, candidates, dir).find(isShown) ?? candidates.find((c) => isShown(c.item))?.item;
   if (!target) return;

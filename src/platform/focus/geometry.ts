@@ -71,6 +71,33 @@ export function nearestInDirection<T>(
   return best;
 }
 
+/**
+ * The nearest of `candidates` in direction `dir` that `accept` takes, or null. One pass over the
+ * boxes; `accept` (a costly visibility test) is asked only of the nearest ones, in order.
+ */
+export function nearestAccepted<T>(
+  origin: Box,
+  candidates: readonly { item: T; box: Box }[],
+  dir: Direction,
+  accept: (item: T) => boolean,
+  skip?: (item: T) => boolean,
+): T | null {
+  const distances = new Float64Array(candidates.length);
+  for (let i = 0; i < candidates.length; i++) {
+    const c = candidates[i];
+    distances[i] = (skip?.(c.item) ? null : directionalDistance(origin, c.box, dir)) ?? Infinity;
+  }
+  for (;;) {
+    let best = -1;
+    for (let i = 0; i < distances.length; i++) {
+      if (distances[i] < (best < 0 ? Infinity : distances[best])) best = i;
+    }
+    if (best < 0) return null;
+    if (accept(candidates[best].item)) return candidates[best].item;
+    distances[best] = Infinity;
+  }
+}
+
 /** The candidates that lie in direction `dir`, nearest first. */
 export function rankInDirection<T>(
   origin: Box,

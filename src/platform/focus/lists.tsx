@@ -59,7 +59,12 @@ export function focusCell(cell: HTMLElement): void {
   const piece = focusableOf(cell);
   if (!piece) return;
   piece.focus({ preventScroll: true });
-  piece.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  showWhole(piece.closest<HTMLElement>(`[${indexAttribute}]`) ?? piece);
+}
+
+function showWhole(cell: HTMLElement): void {
+  // Optional: test pages without layout (jsdom) have no scrolling.
+  cell.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   dropBoxes();
 }
 
@@ -113,8 +118,7 @@ export function useListKeys<E extends HTMLElement>(
       if (!(e.target instanceof HTMLElement)) return;
       const cell = e.target.closest<HTMLElement>(`[${indexAttribute}]`) ?? e.target;
       if (cell.closest(`[${listAttribute}]`) !== list) return;
-      cell.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-      dropBoxes();
+      showWhole(cell);
     };
     list.addEventListener('focusin', onFocusIn);
     return () => {

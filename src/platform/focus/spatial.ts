@@ -1,16 +1,19 @@
-import { candidatesIn, dropBoxes, type Candidate } from './box_cache';
+import { candidatesIn, keptWhileLayoutStands, type Candidate } from './box_cache';
 import { rememberedFocus } from './focus_group';
-import { arrowDirections, rankInDirection, type Direction } from './geometry';
+import { arrowDirections, nearestAccepted, type Direction } from './geometry';
 import { activePiece, elementKeepsArrow, isNavigable, isShown, modalSelector } from './navigable';
 
 function scopeOf(active: Element | null): ParentNode {
   const modal = active?.closest(modalSelector);
   if (modal) return modal;
-  // With nothing focused, an open modal still keeps the focus in.
-  const open = [...document.querySelectorAll(modalSelector)].filter(
-    (m) => !m.closest('[inert], [aria-hidden="true"]'),
-  );
-  return open[open.length - 1] ?? document;
+  // With nothing focused, an open modal still keeps the focus in. (Kept with the boxes: looking
+  // through a big page for dialogs on every key costs as much as the search.)
+  return keptWhileLayoutStands('open modal', () => {
+    const open = [...document.querySelectorAll(modalSelector)].filter(
+      (m) => !m.closest('[inert], [aria-hidden="true"]'),
+    );
+    return open[open.length - 1] ?? document;
+  });
 }
 
 // Entering a tab list or radio group from outside lands on its selected item, as Tab would.
@@ -38,21 +41,20 @@ function readingOrder(candidates: readonly Candidate[]): HTMLElement[] {
  */
 export function focusTarget(dir: Direction, { fresh = false } = {}): HTMLElement | null {
   const active = activePiece();
-  const all = candidatesIn(scopeOf(active), { fresh });
-  let ranked: HTMLElement[];
-  if (!active || !isNavigable(active)) {
+  const origin = active?.getBoundingClientRect();
+  const focused = active && origin ? { item: active, box: origin } : undefined;
+  const all = candidatesIn(scopeOf(active), { fresh, focused });
+  let target: HTMLElement | null;
+  if (!active || !origin || !isNavigable(active)) {
     // Nothing focused yet (a page just opened): the top-left piece of the page shown, rather
     // than one in the frame around it.
-    ranked = readingOrder(all);
+    target = readingOrder(all).find(isShown) ?? null;
   } else {
-    const origin = active.getBoundingClientRect();
-    ranked = rankInDirection(
-      origin,
-      all.filter(({ item }) => item !== active && !item.contains(active)),
-      dir,
-    );
+    // The focused piece and what holds it are no targets (one walk up, not a test per piece).
+    const holders = new Set<Element>();
+    for (let el: Element | null = active; el; el = el.parentElement) holders.add(el);
+    target = nearestAccepted(origin, all, dir, isShown, (item) => holders.has(item));
   }
-  const target = ranked.find(isShown) ?? null;
   if (!target) return null;
   return rememberedFocus(target, active) ?? selectedInGroup(target, active) ?? target;
 }
@@ -64,19 +66,8 @@ export function focusTarget(dir: Direction, { fresh = false } = {}): HTMLElement
 export function moveFocus(dir: Direction): boolean {
   const target = focusTarget(dir);
   if (!target) return false;
-  focusAndKeepBoxes(target);
+  target.focus();
   return true;
-}
-
-/**
- * Focuses `el`; when the browser scrolled to show it, the kept boxes are dropped at once (the
- * scroll event that would drop them comes a frame later, after the next key perhaps).
- */
-export function focusAndKeepBoxes(el: HTMLElement, options?: FocusOptions): void {
-  const before = el.getBoundingClientRect();
-  el.focus(options);
-  const after = el.getBoundingClientRect();
-  if (after.left !== before.left || after.top !== before.top) dropBoxes();
 }
 
 const arrowOwners =
