@@ -9,6 +9,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterEach } from 'vitest';
 import { chromiumArgs, findChromium, isRoot, requireChromium } from '../host/chromium';
 import { appHandlers } from '../host/handlers';
+import type { MpvBridgeOptions } from '../host/mpv/mpv_bridge';
 import { createHost, type RunningHost } from '../host/server';
 import { startPanel, type Panel, type PanelOptions } from '../panel';
 
@@ -37,6 +38,8 @@ export interface JourneyOptions {
   path?: string;
   /** Browser viewport; a TV-like landscape 1280 x 720 by default. */
   viewport?: { width: number; height: number };
+  /** The host's mpv bridge settings (`--player`, the display mpv shows on); the web engines by default. */
+  mpv?: MpvBridgeOptions;
 }
 
 export interface Journey {
@@ -100,8 +103,11 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
       viewport: options.viewport ?? { width: 1280, height: 720 },
     });
     const page = context.pages()[0] ?? (await context.newPage());
-    // Console lines of the page's workers arrive here too.
-    page.on('console', (message) => pushLine(message.text()));
+    // Console lines of the page's workers arrive here too; a download prints a batch's lines in
+    // one call, joined by "\n", and each counts as a line of its own.
+    page.on('console', (message) => {
+      for (const line of message.text().split('\n')) pushLine(line);
+    });
     page.on('pageerror', (error) => errors.push(error.message));
     return page;
   }
@@ -109,7 +115,11 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
   try {
     if (options.panel)
       panel = await startPanel({ ...(options.panel === true ? {} : options.panel), port: 0 });
-    host = await createHost({ port: 0, distDir: e2eDistDir, handlers: appHandlers() });
+    host = await createHost({
+      port: 0,
+      distDir: e2eDistDir,
+      handlers: appHandlers({ mpv: options.mpv ?? { player: 'web' } }),
+    });
     userDataDir = await mkdtemp(path.join(tmpdir(), 'tevlo-e2e-profile-'));
     let page = await launch();
     const url = host.url;

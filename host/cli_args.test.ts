@@ -9,6 +9,9 @@ describe('start command line', () => {
     [['--port', '0'], { port: 0, panelPort: 8701, prebuilt: false, app: false }],
     [['--port=9000', '--panel-port', '0', '--app'], { port: 9000, panelPort: 0, prebuilt: false, app: true }],
     [['--dist', 'dist-e2e'], { port: 8700, panelPort: 8701, prebuilt: true, app: false }],
+    [[], { player: 'auto' }],
+    [['--player', 'mpv'], { player: 'mpv' }],
+    [['--player=web'], { player: 'web' }],
   ])('reads %j', (argv, expected) => {
     expect(parseStartArgs(argv)).toMatchObject(expected);
   });
@@ -24,6 +27,7 @@ describe('start command line', () => {
     [['--port', '65536']],
     [['--port', '']],
     [['--prot', '1']],
+    [['--player', 'vlc']],
   ])('refuses %j', (argv) => {
     expect(() => parseStartArgs(argv)).toThrow();
   });

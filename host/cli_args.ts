@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { playerChoices, type PlayerChoice } from './mpv/mpv_bridge';
 
 export const defaultHostPort = 8700;
 export const defaultPanelPort = 8701;
@@ -13,6 +14,14 @@ function portOf(value: string | boolean | undefined, fallback: number, name: str
   return port;
 }
 
+function playerOf(value: string | undefined): PlayerChoice {
+  if (value === undefined) return 'auto';
+  if (!(playerChoices as readonly string[]).includes(value)) {
+    throw new Error(`Bad --player: ${value} (auto, web or mpv)`);
+  }
+  return value as PlayerChoice;
+}
+
 export interface StartArgs {
   port: number;
   panelPort: number;
@@ -21,9 +30,14 @@ export interface StartArgs {
   prebuilt: boolean;
   /** Open the app in a Chromium app window. */
   app: boolean;
+  /** Which engine plays: mpv where it can run (`auto`), always the browser's (`web`), or mpv. */
+  player: PlayerChoice;
 }
 
-/** The command line of `npm start` and of the host alone: `--port N --panel-port N --dist DIR --app`. */
+/**
+ * The command line of `npm start` and of the host alone:
+ * `--port N --panel-port N --dist DIR --app --player auto|web|mpv`.
+ */
 export function parseStartArgs(argv: readonly string[]): StartArgs {
   const { values } = parseArgs({
     args: [...argv],
@@ -32,6 +46,7 @@ export function parseStartArgs(argv: readonly string[]): StartArgs {
       'panel-port': { type: 'string' },
       dist: { type: 'string' },
       app: { type: 'boolean' },
+      player: { type: 'string' },
     },
     strict: true,
     allowPositionals: false,
@@ -42,5 +57,6 @@ export function parseStartArgs(argv: readonly string[]): StartArgs {
     distDir: path.resolve(values.dist ?? 'dist'),
     prebuilt: values.dist !== undefined,
     app: values.app === true,
+    player: playerOf(values.player),
   };
 }

@@ -1,12 +1,18 @@
 import { mediaRelay } from './media_relay';
+import { mpvBridge, type MpvBridgeOptions } from './mpv/mpv_bridge';
 import { httpRelay, type RelayOptions } from './relay';
 import type { HostHandler } from './server';
 
+export interface AppHandlerOptions extends RelayOptions {
+  /** The mpv bridge's settings (`--player`, and the tests' headless mpv). */
+  mpv?: MpvBridgeOptions;
+}
+
 /**
- * The handlers every running host mounts (the panel relays). Both the command line and the
- * browser journeys (and the unit tests' relay host) start the host with this list, so a relay added
- * here is tested as it runs.
+ * The handlers every running host mounts (the panel relays and the mpv bridge). Both the command
+ * line and the browser journeys (and the unit tests' relay host) start the host with this list, so
+ * a handler added here is tested as it runs.
  */
-export function appHandlers(options: RelayOptions = {}): HostHandler[] {
-  return [httpRelay(options), mediaRelay(options)];
+export function appHandlers(options: AppHandlerOptions = {}): HostHandler[] {
+  return [httpRelay(options), mediaRelay(options), mpvBridge(options.mpv)];
 }

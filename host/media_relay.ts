@@ -1,4 +1,5 @@
 import { openUpstream, pipeBody, sendFailure, upstreamFor, type RelayOptions } from './relay';
+import { relayAnswerHeaders } from './page_policy';
 import { checkToken, type HostHandler } from './server';
 
 // What a player needs of the upstream answer; validators are left out, since nothing is cached.
@@ -35,7 +36,7 @@ export function mediaRelay(options: RelayOptions = {}): HostHandler {
       const { answer, controller } = opened;
       const out: Record<string, string> = {
         'Cache-Control': 'no-store',
-        'X-Content-Type-Options': 'nosniff',
+        ...relayAnswerHeaders,
       };
       for (const name of passedHeaders) {
         const value = answer.headers.get(name);

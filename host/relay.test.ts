@@ -245,6 +245,23 @@ describe('media relay', () => {
   });
 });
 
+describe('every relay answer', () => {
+  const mediaPath = (url: string, t = host.token) => `/relay/media?t=${t}&url=${encodeURIComponent(url)}`;
+  it.each([
+    ['a relayed answer', () => get(host.port, relay(`${panel.url}/moved`), token()), 200],
+    ['a refusal', () => get(host.port, relay(`${panel.url}/moved`)), 401],
+    ['a relayed stream', () => get(host.port, mediaPath(`${balancer.url}/movie/u/p/1.mp4`)), 200],
+    ['an upstream error', () => get(host.port, mediaPath(`${balancer.url}/movie/u/p/404.mp4`)), 404],
+    ['a media refusal', () => get(host.port, mediaPath(`http://127.0.0.1:${host.port}/`)), 403],
+    ['a foreign Host', () => get(host.port, relay(panel.url), { host: 'evil.test' }), 403],
+  ])('is sandboxed and never sniffed: %s', async (_, call, status) => {
+    const answer = await call();
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-security-policy']).toBe('sandbox');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
 afterAll(() => {
   // Nothing the relays were asked carries into the host's lines: no query, no password.
   for (const line of lines) {

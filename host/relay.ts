@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
 import { createUpstream, type UpstreamOptions } from '../src/platform/http/node_transport';
 import { HttpError } from '../src/platform/http/types';
+import { relayAnswerHeaders } from './page_policy';
 import { checkToken, tokenHeader, type HostHandler, type HostInfo } from './server';
 
 export interface RelayOptions {
@@ -24,7 +25,11 @@ export function upstreamFor(options: RelayOptions): (host: HostInfo) => Upstream
 /** A relay's own refusal or failure: a non-200 status with `{"kind", "error"}`. */
 export function sendFailure(res: ServerResponse, status: number, kind: string, error: string): void {
   if (res.headersSent) return void res.destroy();
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+    ...relayAnswerHeaders,
+  });
   res.end(JSON.stringify({ kind, error }));
 }
 
@@ -116,7 +121,7 @@ export function httpRelay(options: RelayOptions = {}): HostHandler {
       const headers: Record<string, string> = {
         'Content-Type': 'application/octet-stream',
         'Cache-Control': 'no-store',
-        'X-Content-Type-Options': 'nosniff',
+        ...relayAnswerHeaders,
         'X-Tevlo-Status': String(answer.status),
       };
       const location = answer.headers.get('location');

@@ -86,6 +86,31 @@ describe('host', () => {
     }
   });
 
+  it('sends the app page with a policy that runs only its own scripts and cannot be framed', async () => {
+    const policy = String((await get(host.port, '/home')).headers['content-security-policy']);
+    const directives = new Map(
+      policy.split(';').map((d) => {
+        const [name, ...sources] = d.trim().split(/\s+/);
+        return [name, sources.join(' ')];
+      }),
+    );
+    expect(Object.fromEntries(directives)).toEqual({
+      'default-src': "'self'",
+      'script-src': "'self' 'wasm-unsafe-eval' https://www.youtube.com https://s.ytimg.com",
+      'style-src': "'self' 'unsafe-inline'",
+      'img-src': '* data: blob:',
+      'font-src': "'self' data:",
+      'connect-src': "'self'",
+      'media-src': "'self' blob:",
+      'worker-src': "'self' blob:",
+      'frame-src': 'https://www.youtube.com https://www.youtube-nocookie.com',
+      'object-src': "'none'",
+      'base-uri': "'none'",
+      'form-action': "'none'",
+      'frame-ancestors': "'none'",
+    });
+  });
+
   it('gives each start its own token', async () => {
     const other = await createHost({ port: 0, distDir: path.join(base, 'dist') });
     try {

@@ -4,6 +4,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { appPagePolicy, relayAnswerHeaders } from './page_policy';
 
 /** What a mounted handler gets to know about the host that serves it. */
 export interface HostInfo {
@@ -20,6 +21,8 @@ export interface HostInfo {
 export interface HostHandler {
   path: string;
   handle(req: IncomingMessage, res: ServerResponse, host: HostInfo): void | Promise<void>;
+  /** Ends what the handler started outside the host's own connections (an mpv process). */
+  close?(): Promise<void>;
 }
 
 export interface HostOptions {
@@ -94,7 +97,11 @@ function hostHeaderAllowed(req: IncomingMessage, port: number): boolean {
 }
 
 function send(res: ServerResponse, status: number, text: string): void {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Cache-Control': 'no-store',
+    ...relayAnswerHeaders,
+  });
   res.end(text);
 }
 
@@ -141,6 +148,7 @@ export async function createHost(options: HostOptions): Promise<RunningHost> {
       'Cache-Control': 'no-store',
       'X-Content-Type-Options': 'nosniff',
       'Referrer-Policy': 'no-referrer',
+      'Content-Security-Policy': appPagePolicy,
     });
     res.end(req.method === 'HEAD' ? undefined : page);
   }
@@ -203,11 +211,13 @@ export async function createHost(options: HostOptions): Promise<RunningHost> {
     port: info.port,
     token,
     url: `http://127.0.0.1:${info.port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
+    close: async () => {
+      await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
-      }),
+      });
+      await Promise.all(handlers.map((h) => h.close?.()));
+    },
   };
 }
 

@@ -147,6 +147,19 @@ describe('details', () => {
     expect(episodes.some((e) => Array.isArray(e.info) && e.info.length === 0)).toBe(true);
   });
 
+  it('phpLists sends the episodes of a series numbered from 0 as a list of lists, others as a map', async () => {
+    panel.setFault('get_series_info', { phpLists: true });
+    const fromZero = (await apiJson({ action: 'get_series_info', series_id: '13' })) as { episodes: unknown };
+    const fromOne = (await apiJson({ action: 'get_series_info', series_id: '2' })) as { episodes: unknown };
+    panel.clearFaults();
+    const plain = (await apiJson({ action: 'get_series_info', series_id: '13' })) as {
+      episodes: Record<string, unknown[]>;
+    };
+    expect(Object.keys(plain.episodes)).toEqual(['0', '1']);
+    expect(fromZero.episodes).toEqual([plain.episodes['0'], plain.episodes['1']]);
+    expect(Object.keys(fromOne.episodes as object)).toEqual(['1', '2']);
+  });
+
   it.each([
     ['get_vod_info', 'vod_id', '999', { info: [], movie_data: [] }],
     ['get_vod_info', 'vod_id', 'abc', { info: [], movie_data: [] }],
@@ -293,5 +306,28 @@ describe('request log', () => {
     ]);
     expect(JSON.stringify(panel.requests)).not.toContain(SECRET);
     expect(JSON.stringify(panel.requests)).not.toContain(encodeURIComponent(SECRET));
+  });
+});
+
+describe('the added-category switch', () => {
+  it('lists a new category after the generated ones of its kind only, with an id no other kind uses', async () => {
+    const own = await startPanel({ catalogue: { categories: 2 } });
+    try {
+      const list = async (action: string) => {
+        const query = new URLSearchParams({ username: 'demo', password: 'demo', action });
+        return (await (await fetch(`${own.url}/player_api.php?${query}`)).json()) as Array<
+          Record<string, unknown>
+        >;
+      };
+      const id = own.catalogue.addCategory('live', 'Late Additions');
+      const lives = await list('get_live_categories');
+      expect(lives.map((c) => c.category_name)).toEqual(['News', 'Sports', 'Late Additions']);
+      expect(lives[2]).toEqual({ category_id: id, category_name: 'Late Additions', parent_id: 0 });
+      const others = [...(await list('get_vod_categories')), ...(await list('get_series_categories'))];
+      expect(others.map((c) => c.category_id)).not.toContain(id);
+      expect(others).toHaveLength(4);
+    } finally {
+      await own.close();
+    }
   });
 });

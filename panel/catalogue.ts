@@ -104,6 +104,19 @@ export class Catalogue {
     return offset + index + 1;
   }
 
+  private readonly added: Record<CategoryKind, Json[]> = { live: [], vod: [], series: [] };
+
+  /**
+   * A switch for tests: one more category of `kind`, listed after the generated ones from now on
+   * (as when a panel's owner adds a group). It holds no stream. Returns its id.
+   */
+  addCategory(kind: CategoryKind, name: string): string {
+    const added = Object.values(this.added).reduce((n, list) => n + list.length, 0);
+    const id = String(3 * this.size.categories + added + 1);
+    this.added[kind].push({ category_id: id, category_name: name, parent_id: 0 });
+    return id;
+  }
+
   categories(kind: CategoryKind): Json[] {
     const groups = kind === 'live' ? LIVE_GROUPS : GENRES;
     const out: Json[] = [];
@@ -115,6 +128,7 @@ export class Catalogue {
       // Panels send category ids as text and parent ids as numbers.
       out.push({ category_id: String(this.categoryId(kind, i)), category_name: name, parent_id: 0 });
     }
+    out.push(...this.added[kind].map((c) => ({ ...c })));
     return out;
   }
 

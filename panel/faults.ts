@@ -27,6 +27,14 @@ export interface Fault {
    * `status` is set). 'wrong-shape': an object where an array is expected, an array where an object is.
    */
   body?: 'empty' | 'html' | 'wrong-shape';
+  /** Answer this text in place of the normal body (a captured real answer, a generated odd one). */
+  text?: string;
+  /**
+   * get_series_info: answer as panels written in PHP do, whose JSON writer turns a map with the keys
+   * exactly 0..n-1 into a list: the episodes of a series whose seasons are numbered from 0 come as
+   * a list of the season lists. Other series answer as usual.
+   */
+  phpLists?: boolean;
   /** Apply to the next `times` requests only, then clear itself. */
   times?: number;
 }

@@ -48,7 +48,7 @@ describe('stream addresses', () => {
     ['an unknown user', '/live/nobody/demo/1.ts'],
     ['an unknown movie', '/movie/demo/demo/100999.mp4'],
     ['a live id under /movie/', '/movie/demo/demo/1.mp4'],
-    ['an extension the movie does not have', '/movie/demo/demo/100001.mkv'],
+    ['an extension the movie does not have', '/movie/demo/demo/100001.avi'],
     ['an unknown episode', '/series/demo/demo/9.mp4'],
     ['wrong credentials on an episode', '/series/demo/x/500001.mp4'],
     ['an unknown segment', '/hls/seg_99.ts'],

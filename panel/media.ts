@@ -1,8 +1,10 @@
 // Posters and playable streams of the simulated panel, at the addresses real panels use:
 //   live     /USER/PASS/ID, /USER/PASS/ID.ts, /live/USER/PASS/ID.ts  (endless MPEG-TS at real rate)
 //            /live/USER/PASS/ID.m3u8                                (a sliding HLS playlist)
-//   movie    /movie/USER/PASS/ID.mp4 (Range), /movie/USER/PASS/ID.m3u8 (HLS, whole)
-//   episode  /series/USER/PASS/ID.mp4, /series/USER/PASS/ID.m3u8
+//   movie    /movie/USER/PASS/ID.mp4 (Range), /movie/USER/PASS/ID.m3u8 (HLS, whole),
+//            /movie/USER/PASS/ID.mkv (the clip with AC-3 audio, which browsers play silent),
+//            /movie/USER/PASS/ID.mov (the clip with HEVC video, which browsers cannot play)
+//   episode  /series/USER/PASS/ID.mp4, /series/USER/PASS/ID.m3u8, /series/USER/PASS/ID.mkv
 // The files come from media/make_media.sh and are small enough to be held in memory.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -100,9 +102,9 @@ export class MediaServer {
       case 'live':
         return this.catalogue.hasLive(id) && ['', 'ts', 'm3u8'].includes(ext);
       case 'movie':
-        return this.catalogue.movieIndex(id) !== undefined && ['mp4', 'm3u8'].includes(ext);
+        return this.catalogue.movieIndex(id) !== undefined && ['mp4', 'mkv', 'mov', 'm3u8'].includes(ext);
       case 'series':
-        return this.catalogue.hasEpisode(id) && ['mp4', 'm3u8'].includes(ext);
+        return this.catalogue.hasEpisode(id) && ['mp4', 'mkv', 'm3u8'].includes(ext);
       case 'segment':
         return this.hlsPlaylist().segments.some((s) => s.name === id);
     }
@@ -139,6 +141,8 @@ export class MediaServer {
     if (kind === 'segment') return this.segment(address.id, req, res, pace);
     if (ext === 'm3u8') return this.playlist(kind === 'live', base, req, res);
     if (kind === 'live') return this.liveTs(req, res);
+    if (ext === 'mkv') return this.whole('clip_ac3.mkv', 'video/x-matroska', req, res, pace);
+    if (ext === 'mov') return this.whole('clip_hevc.mov', 'video/quicktime', req, res, pace);
     return this.whole('clip.mp4', 'video/mp4', req, res, pace);
   }
 

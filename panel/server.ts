@@ -134,6 +134,12 @@ function collect(body: Body): Buffer {
   return Buffer.from([...body()].join(''));
 }
 
+/** What PHP's json_encode makes of a map: a list when its keys are exactly 0..n-1 in order. */
+function asPhpList(map: Record<string, unknown>): unknown {
+  const keys = Object.keys(map);
+  return keys.length > 0 && keys.every((key, index) => key === String(index)) ? Object.values(map) : map;
+}
+
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
@@ -206,7 +212,7 @@ export async function startPanel(options: PanelOptions = {}): Promise<Panel> {
     };
   }
 
-  function apiAnswer(action: string | null, query: URLSearchParams): Answer {
+  function apiAnswer(action: string | null, query: URLSearchParams, fault: Fault | undefined): Answer {
     const user = account(query.get('username'), query.get('password'));
     if (!user) return json(AUTH_FAILED, 'object');
     switch (action) {
@@ -227,11 +233,11 @@ export async function startPanel(options: PanelOptions = {}): Promise<Panel> {
       case 'get_vod_info':
         // Unknown ids get empty arrays in place of the two objects, as real panels answer them.
         return json(catalogue.vodInfo(query.get('vod_id')) ?? { info: [], movie_data: [] }, 'object');
-      case 'get_series_info':
-        return json(
-          catalogue.seriesInfo(query.get('series_id')) ?? { seasons: [], info: [], episodes: [] },
-          'object',
-        );
+      case 'get_series_info': {
+        const info = catalogue.seriesInfo(query.get('series_id'));
+        if (info && fault?.phpLists) info.episodes = asPhpList(info.episodes as Record<string, unknown>);
+        return json(info ?? { seasons: [], info: [], episodes: [] }, 'object');
+      }
       default:
         return json([], 'array');
     }
@@ -285,7 +291,8 @@ export async function startPanel(options: PanelOptions = {}): Promise<Panel> {
   ) {
     let { status, body } = answer;
     const headers = { ...answer.headers };
-    if (fault?.body === 'empty') body = '';
+    if (fault?.text !== undefined) body = fault.text;
+    else if (fault?.body === 'empty') body = '';
     else if (fault?.body === 'html') {
       body = HTML_ERROR_PAGE;
       headers['content-type'] = 'text/html';
@@ -385,7 +392,7 @@ export async function startPanel(options: PanelOptions = {}): Promise<Panel> {
 
     if (path === '/player_api.php') {
       const action = query.get('action');
-      await send(apiAnswer(action, query), fault, req, res);
+      await send(apiAnswer(action, query, fault), fault, req, res);
     } else if (path === '/get.php') {
       await send(m3uAnswer(query), fault, req, res);
     } else if (path.startsWith('/images/')) {

@@ -1,10 +1,11 @@
-// `npm start [-- --port N --panel-port N --dist DIR --app]`: builds the app (unless --dist names a
+// `npm start [-- --port N --panel-port N --dist DIR --app --player auto|web|mpv]`: builds the app (unless --dist names a
 // built one), starts the demo panel and the host, and prints where both are.
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { openAppWindow } from '../host/app_window';
 import { parseStartArgs } from '../host/cli_args';
 import { appHandlers } from '../host/handlers';
+import { playerWarning } from '../host/mpv/mpv_bridge';
 import { createHost, runningLine } from '../host/server';
 import { demoPlaylistLine, startPanel } from '../panel';
 
@@ -29,7 +30,8 @@ async function main(): Promise<void> {
   const panel = await startPanel({ port: args.panelPort }).catch((error: unknown) => {
     throw portInUse(error, args.panelPort, '--panel-port');
   });
-  const host = await createHost({ port: args.port, distDir: args.distDir, handlers: appHandlers() }).catch(
+  const handlers = appHandlers({ mpv: { player: args.player } });
+  const host = await createHost({ port: args.port, distDir: args.distDir, handlers }).catch(
     async (error: unknown) => {
       await panel.close();
       throw portInUse(error, args.port, '--port');
@@ -37,6 +39,8 @@ async function main(): Promise<void> {
   );
   console.log(runningLine(host.port));
   console.log(demoPlaylistLine(panel.url));
+  const warning = playerWarning({ player: args.player });
+  if (warning) console.log(warning);
   const window = args.app ? openAppWindow(host.url) : null;
 
   const stop = () => {

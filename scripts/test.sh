@@ -22,30 +22,35 @@ step() {
   fi
 }
 
-# The journeys need Debian's Chromium; as root it is installed when missing.
-ensure_chromium() {
-  if [ -n "${CHROMIUM_PATH:-}" ] || command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1; then
-    return 0
+# Debian packages the tests use: Chromium for the journeys, mpv for the mpv bridge's tests, and
+# Xvfb for the journey that shows mpv on a display. As root the missing ones are installed.
+ensure_packages() {
+  local missing=()
+  if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1 && ! command -v chromium-browser >/dev/null 2>&1; then
+    missing+=(chromium)
   fi
+  command -v mpv >/dev/null 2>&1 || missing+=(mpv)
+  command -v Xvfb >/dev/null 2>&1 || missing+=(xvfb)
+  [ ${#missing[@]} -eq 0 ] && return 0
   if [ "$(id -u)" -eq 0 ]; then
-    echo "Chromium is missing: installing the Debian package chromium"
-    apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y chromium
+    echo "Missing Debian packages: installing ${missing[*]}"
+    apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y "${missing[@]}"
   else
-    echo "The browser journeys need Chromium: install the Debian package \"chromium\" (sudo apt-get install chromium), then run npm test again." >&2
+    echo "The tests need the Debian packages: ${missing[*]} (sudo apt-get install ${missing[*]}), then run npm test again." >&2
     return 1
   fi
 }
+
+if ! ensure_packages; then
+  echo "packages failed" >>"$results/steps"
+  exit 1
+fi
 
 step format npx prettier --check .
 step lint npx eslint .
 step types npx tsc --noEmit
 step unit npx vitest run --reporter=default --reporter=json --outputFile.json="$results/unit.json"
-if ensure_chromium; then
-  step journeys npx vitest run --config vitest.e2e.config.ts \
-    --reporter=default --reporter=json --outputFile.json="$results/journeys.json"
-else
-  echo "chromium failed" >>"$results/steps"
-  exit 1
-fi
+step journeys npx vitest run --config vitest.e2e.config.ts \
+  --reporter=default --reporter=json --outputFile.json="$results/journeys.json"
 
 exit $failed

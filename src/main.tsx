@@ -12,6 +12,7 @@ import { installFocus } from './platform/focus';
 import { browserHistoryEnv, installBackKeys, router } from './platform/router';
 import { HolderRegistry } from './platform/state';
 import { hideSystemBars, lockLandscape, removeLaunchSplash } from './platform/system_ui';
+import { mpvEngineSource, setOutsideEngine } from './platform/video';
 import { detectDesktopApp, setUpDesktopWindow } from './platform/window';
 import { createRepositories } from './repositories';
 // Named for what it does here: it sets the transport once, it is no React hook.
@@ -20,8 +21,7 @@ import { SqlDb } from './repository/locale/sql_db';
 import { isDatabaseInUse } from './platform/sqlite';
 import { createWebDriver } from './platform/sqlite/web_driver';
 import { AlreadyOpenPage } from './presentation/screens/welcome/already_open_page';
-import { setStreamSource } from './logic/blocs/download/download_bloc';
-import { workerStreamSource } from './logic/blocs/download/worker_stream_source';
+import { createCatalogueWorker, databaseStreamSource } from './repository/locale/catalogue_source';
 
 /** The whole app when start-up fails: the error, centred, and nothing else. */
 function Fallback({ error }: { error: unknown }) {
@@ -84,15 +84,18 @@ async function main(): Promise<void> {
       seam.failStartupIfAsked();
     }
     setHttpTransport(createRelayTransport());
-    // The stream lists of a download are fetched and parsed off the page's thread.
-    setStreamSource(workerStreamSource(() => new SqlDb().openPort()));
+    // Where the host can run mpv (and is set to), players hand their streams to it.
+    setOutsideEngine(mpvEngineSource);
     const repositories = createRepositories();
-    const registry = new HolderRegistry(holderFactories(repositories));
+    // A download's stream lists are fetched, parsed and stored in the database's worker.
+    const registry = new HolderRegistry(
+      holderFactories(repositories, { streamSource: databaseStreamSource() }),
+    );
     // Opened now so that a first start creates the tables (and prints the banner) at once; a
     // failed open is tried again at the next use.
     // Another tab holding the file gets a clear page instead of an app that cannot load its data.
     // eslint-disable-next-line react-hooks/rules-of-hooks -- a driver setter, not a React hook
-    SqlDb.useDriver(createWebDriver());
+    SqlDb.useDriver(createWebDriver(createCatalogueWorker));
     new SqlDb().db.catch((error: unknown) => {
       if (!isDatabaseInUse(error)) return;
       removeLaunchSplash();

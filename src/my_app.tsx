@@ -1,11 +1,12 @@
 import { FluentProvider } from '@fluentui/react-components';
 import { useState } from 'react';
 import { appTheme } from './helpers/themes';
+import { CardToast } from './helpers/toast_look';
 import { holderFactories } from './holders';
 import { RouterView } from './platform/router';
 import { HolderProvider, HolderRegistry } from './platform/state';
 import { WebToaster } from './platform/toast/web_toaster';
-import type { Repositories } from './repositories';
+import { RepositoriesContext, type Repositories } from './repositories';
 
 export interface MyAppProps {
   repositories: Repositories;
@@ -13,15 +14,17 @@ export interface MyAppProps {
   registry?: HolderRegistry;
 }
 
-/** The root view: the nine holders, the dark theme, the router's pages and the toasts. */
+/** The root view: the repositories for the views that call one, the nine holders, the dark theme, the router's pages and the toasts. */
 export function MyApp({ repositories, registry }: MyAppProps) {
   const [holders] = useState(() => registry ?? new HolderRegistry(holderFactories(repositories)));
   return (
-    <HolderProvider registry={holders}>
-      <FluentProvider theme={appTheme} style={{ height: '100%', background: 'transparent' }}>
-        <RouterView />
-        <WebToaster />
-      </FluentProvider>
-    </HolderProvider>
+    <RepositoriesContext.Provider value={repositories}>
+      <HolderProvider registry={holders}>
+        <FluentProvider theme={appTheme} style={{ height: '100%', background: 'transparent' }}>
+          <RouterView />
+          <WebToaster look={CardToast} />
+        </FluentProvider>
+      </HolderProvider>
+    </RepositoriesContext.Provider>
   );
 }

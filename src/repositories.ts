@@ -1,3 +1,4 @@
+import { createContext, useContext } from 'react';
 import { AuthApi } from './repository/api/auth';
 import { IpTvApi } from './repository/api/iptv';
 import { LiveLocale, MoviesLocale, TvSHowsLocale } from './repository/locale/download';
@@ -25,4 +26,16 @@ export function createRepositories(): Repositories {
   const favoriteLocale = new FavoriteLocale();
   const watchingLocale = new WatchingLocale();
   return { iptvApi, authApi, moviesLocale, liveLocale, tvShowsLocale, favoriteLocale, watchingLocale };
+}
+
+/**
+ * The repositories for the few views that call one directly (the details pages ask the panel for
+ * their details themselves); `MyApp` provides the ones it was started with.
+ */
+export const RepositoriesContext = createContext<Repositories | null>(null);
+
+export function useRepositories(): Repositories {
+  const repositories = useContext(RepositoriesContext);
+  if (!repositories) throw new Error('useRepositories: no repositories are provided here');
+  return repositories;
 }

@@ -1,12 +1,11 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { appHandlers } from '../handlers';
-import type { RelayOptions } from '../relay';
+import { appHandlers, type AppHandlerOptions } from '../handlers';
 import { createHost, type RunningHost } from '../server';
 
-/** A host with both relays over a one-page app, on a free port. */
-export async function startRelayHost(options: RelayOptions = {}): Promise<RunningHost> {
+/** A host with its handlers (both relays, the mpv bridge) over a one-page app, on a free port. */
+export async function startRelayHost(options: AppHandlerOptions = {}): Promise<RunningHost> {
   const dist = await mkdtemp(path.join(tmpdir(), 'tevlo-relay-'));
   await writeFile(path.join(dist, 'index.html'), '<meta name="tevlo-token" content="%TEVLO_TOKEN%">');
   const host = await createHost({

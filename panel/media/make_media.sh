@@ -44,6 +44,15 @@ ff -f lavfi -i "testsrc2=size=640x360:rate=25,$(label MOVIE 48)" \
   -c:v libx264 -profile:v main -pix_fmt yuv420p -preset veryfast -b:v 250k -maxrate 300k -bufsize 600k \
   -g 50 -keyint_min 50 -sc_threshold 0 -c:a aac -b:a 48k -ac 2 -movflags +faststart clip.mp4
 
+# The same clip with AC-3 audio in Matroska, as many panels' movies come: browsers play its picture
+# in silence, mpv decodes its sound.
+ff -i clip.mp4 -map 0:v -map 0:a -c:v copy -c:a ac3 -b:a 96k clip_ac3.mkv
+
+# Its picture alone in HEVC, which browsers cannot decode: with no track left to play, they fail it
+# (served under .mov addresses).
+ff -i clip.mp4 -map 0:v -c:v libx265 -preset veryfast -b:v 200k -x265-params log-level=error \
+  -tag:v hvc1 -f mov clip_hevc.mov
+
 # Its HLS rendition, in 2-second segments.
 ff -i clip.mp4 -c copy -f hls -hls_time 2 -hls_list_size 0 -hls_playlist_type vod \
   -hls_segment_filename 'hls/seg_%d.m2ts' hls/index.m3u8

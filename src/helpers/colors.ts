@@ -77,3 +77,57 @@ export const kPaneHighlight: Argb = kAccentBase;
 /** The two ends of the full-screen pages' background gradient (left to right). */
 export const kBackgroundStart: Argb = 0xff131518;
 export const kBackgroundEnd: Argb = 0xff171a1d;
+
+/** The placeholder shown in place of a network image that is loading or failed. */
+export const kNoImageBackground: Argb = 0xff23272b;
+
+/** The logo box of a live channel card and its border, idle and under hover or focus (accent at 40 %). */
+export const kChannelBoxBackground: Argb = 0xff1b1d20;
+export const kChannelBorderIdle: Argb = 0xff5a5e63;
+export const kChannelBorderActive: Argb = 0x66006e5b;
+
+/** The poster card's gradient: darkening the lower part when idle, dark to teal under hover or focus. */
+export const kPosterShadeClear: Argb = 0x00000000;
+export const kPosterShadeDark: Argb = 0xd9000000;
+export const kPosterTintDark: Argb = 0xb3000000;
+export const kPosterTintAccent: Argb = 0xb3006e5b;
+
+/** The backdrop's fade toward the bottom (black at 40 %). */
+export const kBackdropFade: Argb = 0x66000000;
+
+export const kWhite: Argb = 0xffffffff;
+
+/** The trailer button: the light shade of the toolkit's red accent. */
+export const kTrailerRed: Argb = 0xffec404f;
+
+/** Secondary texts and outlines on the details pages (the info line, the stars' outline). */
+export const kLightGrey: Argb = 0xffbdbdbd;
+
+/**
+ * Toasts: white text on orange (soft) and red (warning). Both shades are dark enough for white
+ * text of size 16 to reach WCAG AA contrast (4.5:1): 4.66:1 on the orange, 4.98:1 on the red.
+ */
+export const kToastText: Argb = kWhite;
+export const kToastSoft: Argb = 0xffbb5800;
+export const kToastWarning: Argb = 0xffd32f2f;
+
+/**
+ * The toolkit's named accent colours, as the settings tiles use them for their icon circles (the
+ * Fluent palette's blue, green, teal, yellow, purple, red and orange).
+ */
+export const kFluentPalette = {
+  blue: 0xff0078d4,
+  green: 0xff107c10,
+  teal: 0xff00b294,
+  yellow: 0xffffb900,
+  purple: 0xff744da9,
+  red: 0xffe81123,
+  orange: 0xfff7630c,
+} as const satisfies Record<string, Argb>;
+export type PaletteColor = keyof typeof kFluentPalette;
+
+/** The veil behind the settings panel. */
+export const kSettingsVeil: Argb = 0x99000000;
+
+/** The settings tiles' chevron and the version card's hint. */
+export const kChevronGrey: Argb = 0xff9e9e9e;

@@ -4,6 +4,8 @@ import { LivePlayerPage } from '../presentation/screens/player/live_player';
 import { DownloadPage } from '../presentation/screens/user/download/download_page';
 import { MoviePlayerPage } from '../presentation/screens/player/movie_player';
 import { streamUrlOf } from '../presentation/screens/player/stream_player';
+import { trailerOf, YoutubeTrailerPage } from '../presentation/screens/player/youtube';
+import { SettingsPage } from '../presentation/screens/settings/settings';
 import { RegisterPage } from '../presentation/screens/user/register/register_page';
 import { SplashScreen } from '../presentation/screens/user/splash/splash_screen';
 
@@ -45,9 +47,14 @@ export const routes: readonly RouteDef[] = [
   },
   { name: 'live', path: '/live', navigator: 'shell', build: placeholder('live') },
   { name: 'live-more', path: '/live-more', navigator: 'shell', build: placeholder('live-more', ['id']) },
-  { name: 'settings', path: '/settings', navigator: 'shell', build: placeholder('settings') },
+  { name: 'settings', path: '/settings', navigator: 'shell', build: () => <SettingsPage /> },
   { name: 'movies', path: '/movies', navigator: 'shell', build: placeholder('movies') },
-  { name: 'youtube', path: '/youtube', navigator: 'shell', build: placeholder('youtube') },
+  {
+    name: 'youtube',
+    path: '/youtube',
+    navigator: 'shell',
+    build: ({ extra }) => <YoutubeTrailerPage trailer={trailerOf(extra)} />,
+  },
   {
     name: 'series-seasons',
     path: '/series-seasons',

@@ -6,13 +6,16 @@ import { AuthLocale } from '../repository/locale/locale';
 import { SqlDb, createdBanner } from '../repository/locale/sql_db';
 import { UserModel } from '../repository/models/user';
 
-/** A fresh in-memory database and key store; returns the console lines printed from now on. */
+/**
+ * A fresh in-memory database and key store; returns the console lines printed from now on, one
+ * entry per line (a download prints a batch's lines in one call, joined by "\n").
+ */
 export function useFreshCatalogue(): string[] {
   SqlDb.useDriver(createNodeDriver());
   useKeyStore(createWebCryptoKeyStore(memoryKeySlot()));
   const lines: string[] = [];
   vi.spyOn(console, 'log').mockImplementation((text: unknown) => {
-    if (text !== createdBanner) lines.push(String(text));
+    if (text !== createdBanner) lines.push(...String(text).split('\n'));
   });
   return lines;
 }

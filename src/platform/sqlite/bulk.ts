@@ -1,15 +1,15 @@
 import type { RawConnection, SaveMissingRequest, SavedRow, SqliteConnection } from './types';
 
 /**
- * The two statements of a request: the look-up of the first matching row, and the insert, which
- * hands back the new row's id itself (no statement per row to ask for it).
+ * The two statements of a request: the look-up of the first matching row, and the insert (its
+ * new id comes from the connection's last insert rowid; `RETURNING` would cost a result row each).
  */
 export function saveMissingSql(request: SaveMissingRequest): { select: string; insert: string } {
   return {
     select: `SELECT id FROM ${request.table} WHERE ${request.lookup} ORDER BY id LIMIT 1`,
     insert:
       `INSERT INTO ${request.table} (${request.columns.map((c) => `"${c.replaceAll('"', '""')}"`).join(', ')}) ` +
-      `VALUES (${request.columns.map(() => '?').join(', ')}) RETURNING id`,
+      `VALUES (${request.columns.map(() => '?').join(', ')})`,
   };
 }
 

@@ -114,3 +114,49 @@ describe('connection ops', () => {
     expect(await conn.select('SELECT * FROM t')).toEqual([]);
   });
 });
+
+describe('rows bound straight into the wasm heap', () => {
+  it('stores every kind of value as the object layer does, and finds it again by its key', async () => {
+    const long = 'é'.repeat(5000) + '🎬'.repeat(2000); // past the first scratch buffer
+    const values = [
+      'plain',
+      'مرحبا 🌍 naïve',
+      '',
+      long,
+      0,
+      -7,
+      2 ** 40,
+      1.5,
+      null,
+      new Uint8Array([0, 1, 255]),
+    ];
+    const stored = [];
+    for (const direct of [true, false]) {
+      const conn = await createNodeDriver().open('v.db');
+      await conn.exec('CREATE TABLE v (id INTEGER PRIMARY KEY AUTOINCREMENT, k TEXT, x)');
+      const rows = values.map((x, i) => ({ key: [`k${i}`], values: [`k${i}`, x] }));
+      const request = { table: 'v', lookup: 'k = ?', columns: ['k', 'x'], rows };
+      const saved = direct
+        ? await conn.saveMissing!(request)
+        : await saveMissing({ ...conn, saveMissing: undefined }, request);
+      expect(saved).toEqual(values.map((_, i) => ({ id: i + 1, existed: false })));
+      // Again: each row is found by its key, none is added.
+      expect(await conn.saveMissing!(request)).toEqual(values.map((_, i) => ({ id: i + 1, existed: true })));
+      stored.push(await conn.select('SELECT id, k, x, typeof(x) AS t FROM v ORDER BY id'));
+    }
+    expect(stored[0]).toEqual(stored[1]);
+    expect(stored[0].map((r) => r.t)).toEqual([
+      'text',
+      'text',
+      'text',
+      'text',
+      'integer',
+      'integer',
+      'integer',
+      'real',
+      'null',
+      'blob',
+    ]);
+    expect(stored[0][3].x).toBe(long);
+  });
+});

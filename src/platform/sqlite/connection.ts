@@ -21,6 +21,7 @@ export function rawConnectionOver(call: CallOp): RawConnection {
     },
     batch: (statements: readonly Statement[]): Promise<RunResult[]> => call('batch', { statements }),
     call,
+    callExtension: (op, payload) => (call as (op: string, payload: unknown) => Promise<unknown>)(op, payload),
   };
 }
 
@@ -28,7 +29,10 @@ export function rawConnectionOver(call: CallOp): RawConnection {
  * Gives a raw connection transactions that other callers cannot interleave with: while a
  * transaction runs, every statement from outside it waits in order behind it.
  */
-export function withTransactions(raw: RawConnection): SqliteConnection {
+export function withTransactions(
+  raw: RawConnection,
+  task: (name: string, payload: unknown) => Promise<unknown>,
+): SqliteConnection {
   // The tail of the queue of work that must not overlap a running transaction.
   let tail: Promise<unknown> = Promise.resolve();
 
@@ -45,6 +49,8 @@ export function withTransactions(raw: RawConnection): SqliteConnection {
     batch: (statements: readonly Statement[]): Promise<RunResult[]> => queued(() => raw.batch(statements)),
     call: <K extends OpName>(op: K, payload: OpPayload<K>): Promise<OpResult<K>> =>
       queued(() => raw.call(op, payload)),
+    callExtension: (op: string, payload: unknown) => queued(() => raw.callExtension(op, payload)),
+    task,
     saveMissing: (request: SaveMissingRequest) => queued(() => raw.call('saveMissing', request)),
     transaction<T>(work: (tx: RawConnection) => Promise<T>): Promise<T> {
       return queued(async () => {

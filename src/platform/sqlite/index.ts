@@ -11,5 +11,13 @@ export type {
 } from './types';
 export { rawConnectionOver, withTransactions, type CallOp } from './connection';
 export { saveMissing, saveMissingSql } from './bulk';
-export { sqliteOps, runOp, type OpName, type OpPayload, type OpResult, type SqliteOps } from './ops';
+export {
+  sqliteOps,
+  runOp,
+  type DatabaseExtension,
+  type OpName,
+  type OpPayload,
+  type OpResult,
+  type SqliteOps,
+} from './ops';
 export { DatabaseInUseError, databaseInUseMessage, isDatabaseInUse } from './worker_protocol';

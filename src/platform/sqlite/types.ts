@@ -29,6 +29,8 @@ export interface RawConnection {
   batch(statements: readonly Statement[]): Promise<RunResult[]>;
   /** Runs one of the ops of `sqliteOps` where the database lives (the worker in the browser). */
   call<K extends OpName>(op: K, payload: OpPayload<K>): Promise<OpResult<K>>;
+  /** Runs an op of the layer above's extension (see `DatabaseExtension`) where the database lives. */
+  callExtension(op: string, payload: unknown): Promise<unknown>;
 }
 
 /**
@@ -43,11 +45,10 @@ export interface SqliteConnection extends RawConnection {
    */
   saveMissing?(request: SaveMissingRequest): Promise<SavedRow[] | undefined>;
   /**
-   * A port over which another worker may send ops (`{id, kind: 'op', op, payload}`, answered
-   * `{id, ok, value | error}`) straight to the database, bypassing the page. Only where the
-   * database lives in a worker.
+   * Runs a task of the extension where the database lives, beside the statements (it does not
+   * touch the database, so it neither waits for them nor holds them up).
    */
-  openPort?(): Promise<MessagePort>;
+  task(name: string, payload: unknown): Promise<unknown>;
 }
 
 /**

@@ -1,42 +1,53 @@
 import { describe, expect, it } from 'vitest';
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import { serveChannel } from '../channel/channel';
+import { rememberModule } from './direct';
 import { runOp } from './ops';
 import { createWebDriver } from './web_driver';
-import { DatabaseInUseError, isDatabaseInUse, type WorkerReply, type WorkerRequest } from './worker_protocol';
+import { DatabaseInUseError, isDatabaseInUse } from './worker_protocol';
 
 /**
- * Stands in for the SQLite worker: it answers the page's messages the way sqlite_worker.ts does,
+ * Stands in for the SQLite worker: it serves the page's calls the way database_server.ts does,
  * on an in-memory database, asynchronously and with structured clones, so the page side of the
- * protocol runs for real.
+ * channel runs for real.
  */
 class FakeWorker {
-  onmessage: ((event: MessageEvent<WorkerReply>) => void) | null = null;
+  onmessage: ((event: MessageEvent) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
   terminated = false;
   private db: Database | null = null;
-  constructor(private readonly openError?: Error) {}
+  // The worker's own side of the channel.
+  private readonly inside: {
+    onmessage: ((event: MessageEvent) => void) | null;
+    postMessage(m: unknown): void;
+  };
 
-  postMessage(message: WorkerRequest): void {
-    const request = structuredClone(message);
-    void this.answer(request).then((reply) => {
-      if (!this.terminated) this.onmessage?.({ data: structuredClone(reply) } as MessageEvent<WorkerReply>);
-    });
-  }
-
-  private async answer(request: WorkerRequest): Promise<WorkerReply> {
-    try {
-      if (request.kind === 'open') {
+  constructor(private readonly openError?: Error) {
+    this.inside = {
+      onmessage: null,
+      postMessage: (reply: unknown) => {
+        const copy = structuredClone(reply);
+        setTimeout(() => {
+          if (!this.terminated) this.onmessage?.({ data: copy } as MessageEvent);
+        });
+      },
+    };
+    serveChannel(this.inside, {
+      open: async () => {
         if (this.openError) throw this.openError;
         const sqlite3 = await sqlite3InitModule();
         this.db = new sqlite3.oo1.DB(':memory:', 'c');
-        return { id: request.id, ok: true, value: null };
-      }
-      if (request.kind !== 'op') throw new Error('no ports here');
-      return { id: request.id, ok: true, value: runOp(this.db!, request.op, request.payload as never) };
-    } catch (error) {
-      const { name, message } = error as Error;
-      return { id: request.id, ok: false, error: { name, message } };
-    }
+        rememberModule(this.db, sqlite3);
+        return null;
+      },
+      op: (name: string, payload: unknown) => runOp(this.db!, name as never, payload as never),
+      task: () => null,
+    });
+  }
+
+  postMessage(message: unknown): void {
+    const copy = structuredClone(message);
+    setTimeout(() => this.inside.onmessage?.({ data: copy } as MessageEvent));
   }
 
   crash(message: string): void {

@@ -3,6 +3,7 @@ import { chooseEngine, probeCapabilities, type Capabilities, type Engine, type E
 import { hlsEngine } from './hls_engine';
 import { mpegtsEngine } from './mpegts_engine';
 import { nativeEngine } from './native_engine';
+import type { OutsideEngineSource, OutsidePlayback, OutsideState } from './outside_engine';
 import { PlayerState } from './player_state';
 
 /** In order of preference: the element itself wherever it can, the libraries only where needed. */
@@ -13,6 +14,21 @@ export interface PlayerOptions {
   capabilities?: () => Capabilities;
   /** The element to play into; by default a new `<video>`, which a `VideoView` shows. */
   element?: HTMLVideoElement;
+  /** The engine outside the page that the host may choose instead (by default the one set at start-up). */
+  outside?: OutsideEngineSource | null;
+}
+
+let startUpOutside: OutsideEngineSource | null = null;
+
+/** Sets, once at start-up, the engine outside the page (mpv on the host) that players may hand streams to. */
+export function setOutsideEngine(source: OutsideEngineSource | null): void {
+  startUpOutside = source;
+}
+
+// One playback outside the page; like `Load`, everything it reports is dropped once it is not live.
+interface OutsideRun {
+  live: boolean;
+  playback?: OutsidePlayback;
 }
 
 // One opening of one URL. Everything an opening started checks `live` before it touches the
@@ -53,9 +69,15 @@ export class Player extends Cubit<PlayerState> {
   private released: Promise<void> = Promise.resolve();
   private disposed = false;
   private readonly onElementEvent = (event: Event) => this.elementEvent(event.type);
+  private readonly outsideSource: OutsideEngineSource | null;
+  private outsideStatus: ReturnType<OutsideEngineSource['status']> | undefined;
+  private outsideRun: OutsideRun | undefined;
+  // Counts openings, so that one still asking the host which engine plays can see it was overtaken.
+  private openings = 0;
 
   constructor(options: PlayerOptions = {}) {
     super(new PlayerState());
+    this.outsideSource = options.outside === undefined ? startUpOutside : options.outside;
     this.engines = options.engines ?? defaultEngines;
     this.capabilities = options.capabilities ?? probeCapabilities;
     this.element = options.element ?? document.createElement('video');
@@ -69,21 +91,40 @@ export class Player extends Cubit<PlayerState> {
   }
 
   /** Opens one URL, or a playlist at `index`; playback starts by itself. */
-  open(urls: string | readonly string[], index = 0): Promise<void> {
-    if (this.disposed) return Promise.resolve();
+  async open(urls: string | readonly string[], index = 0): Promise<void> {
+    if (this.disposed) return;
+    const opening = ++this.openings;
     this.urls = typeof urls === 'string' ? [urls] : [...urls];
     if (this.urls.length === 0) {
       this.release();
       this.emit(new PlayerState());
-      return Promise.resolve();
+      return;
     }
-    return this.load(Math.min(Math.max(0, index), this.urls.length - 1));
+    const at = Math.min(Math.max(0, index), this.urls.length - 1);
+    if (this.outsideSource) {
+      this.outsideStatus ??= this.outsideSource.status();
+      const status = await this.outsideStatus;
+      if (this.disposed || opening !== this.openings) return;
+      if (status.engine === 'outside') return this.openOutside(at);
+    }
+    return this.load(at);
   }
 
   /** Plays the playlist's entry at `index`; an index outside the playlist is ignored. */
   jump(index: number): Promise<void> {
     if (this.disposed || index < 0 || index >= this.urls.length) return Promise.resolve();
+    if (this.outsideRun) return this.outsideRun.playback?.jump(index) ?? Promise.resolve();
     return this.load(index);
+  }
+
+  /**
+   * Plays the current entry outside the page (mpv on the host), for a stream the page cannot
+   * play; the state's `canPlayOutside` tells whether the host can.
+   */
+  playOutside(): Promise<void> {
+    if (this.disposed || !this.outsideSource || this.urls.length === 0) return Promise.resolve();
+    this.openings++;
+    return this.openOutside(this.state.playlistIndex);
   }
 
   next(): Promise<void> {
@@ -95,6 +136,7 @@ export class Player extends Cubit<PlayerState> {
   }
 
   play(): void {
+    if (this.outsideRun) return void this.outsideRun.playback?.setPaused(false);
     if (this.disposed || !this.opening) return;
     this.element.play().catch(() => {
       // Refused (no user gesture yet) or interrupted by a new source: the state says "paused".
@@ -102,28 +144,33 @@ export class Player extends Cubit<PlayerState> {
   }
 
   pause(): void {
+    if (this.outsideRun) return void this.outsideRun.playback?.setPaused(true);
     if (!this.disposed) this.element.pause();
   }
 
   playOrPause(): void {
-    if (this.element.paused) this.play();
+    const paused = this.outsideRun ? !this.state.playing : this.element.paused;
+    if (paused) this.play();
     else this.pause();
   }
 
   /** Moves to `seconds`, clamped to the stream; a live stream has nothing to seek in. */
   seek(seconds: number): void {
     if (this.disposed || !this.state.seekable) return;
-    this.element.currentTime = Math.min(Math.max(0, seconds), this.state.duration);
+    const to = Math.min(Math.max(0, seconds), this.state.duration);
+    if (this.outsideRun) return void this.outsideRun.playback?.seek(to);
+    this.element.currentTime = to;
   }
 
   /** Moves by `seconds` from where the element is now (not the last reported position). */
   seekBy(seconds: number): void {
-    this.seek(this.element.currentTime + seconds);
+    this.seek((this.outsideRun ? this.state.position : this.element.currentTime) + seconds);
   }
 
   /** Ends playback and releases the engine; the playlist stays for a later `jump`. */
   stop(): Promise<void> {
     if (this.disposed) return this.released;
+    if (this.outsideRun) void this.outsideRun.playback?.stop();
     this.release();
     this.emit(
       this.state.copyWith({ playing: false, buffering: false, position: 0, duration: 0, buffered: 0 }),
@@ -135,18 +182,75 @@ export class Player extends Cubit<PlayerState> {
   dispose(): Promise<void> {
     if (this.disposed) return this.released;
     this.release();
+    this.closeOutside();
     this.disposed = true;
     for (const type of elementEvents) this.element.removeEventListener(type, this.onElementEvent);
     this.element.remove();
     return this.released;
   }
 
+  private async openOutside(index: number): Promise<void> {
+    const source = this.outsideSource;
+    if (!source) return;
+    this.release();
+    this.closeOutside();
+    const run: OutsideRun = { live: true };
+    this.outsideRun = run;
+    this.emit(new PlayerState(false, 0, 0, 0, true, index, this.urls.length, undefined, true, false, true));
+    try {
+      run.playback = await source.start(this.urls, index, (state) => this.outsideState(run, state));
+    } catch (error) {
+      if (!run.live) return;
+      this.outsideRun = undefined;
+      const detail = `mpv failed to start: ${String(error)}`;
+      console.log(`Player: ${detail}`);
+      this.emit(this.state.copyWith({ error: detail, outside: false, buffering: false }));
+      return;
+    }
+    // Closed or disposed while mpv was starting: it must not stay on the screen.
+    if (!run.live) void run.playback.close();
+  }
+
+  private outsideState(run: OutsideRun, s: OutsideState): void {
+    if (!run.live || this.disposed) return;
+    const index = s.position >= 0 ? s.position : this.state.playlistIndex;
+    this.emit(
+      new PlayerState(
+        !s.paused && !s.closed && s.position >= 0,
+        s.time,
+        s.duration,
+        s.time,
+        !s.closed && s.position >= 0 && s.time === 0 && !s.paused,
+        index,
+        this.urls.length,
+        s.error,
+        true,
+        s.closed,
+        true,
+      ),
+    );
+    if (s.closed) run.live = false;
+  }
+
+  private closeOutside(): void {
+    const run = this.outsideRun;
+    this.outsideRun = undefined;
+    if (!run) return;
+    run.live = false;
+    void run.playback?.close();
+  }
+
   private async load(index: number): Promise<void> {
+    this.closeOutside();
     this.release();
     const load: Load = { live: true };
     this.opening = load;
     const url = this.urls[index];
-    this.emit(new PlayerState(false, 0, 0, 0, true, index, this.urls.length, undefined));
+    const canRun = this.outsideStatus ? (await this.outsideStatus).canRun : false;
+    if (!load.live) return;
+    this.emit(
+      new PlayerState(false, 0, 0, 0, true, index, this.urls.length, undefined, false, false, canRun),
+    );
 
     if (!url) return this.fail(load, 'no stream URL');
     const kind = chooseEngine(url, this.engines, this.capabilities());

@@ -12,6 +12,12 @@ export class PlayerState {
     readonly playlistLength: number = 0,
     /** Why the current stream cannot be played (for the console); undefined while all is well. */
     readonly error: string | undefined = undefined,
+    /** The stream plays outside the page (in mpv's window), not in the element. */
+    readonly outside: boolean = false,
+    /** The outside engine's window has closed (by its own keys, or it went away). */
+    readonly outsideClosed: boolean = false,
+    /** The host can play this stream outside the page, where the page cannot. */
+    readonly canPlayOutside: boolean = false,
   ) {}
 
   copyWith(changes: Partial<PlayerState>): PlayerState {
@@ -25,6 +31,9 @@ export class PlayerState {
       next.playlistIndex,
       next.playlistLength,
       next.error,
+      next.outside,
+      next.outsideClosed,
+      next.canPlayOutside,
     );
   }
 

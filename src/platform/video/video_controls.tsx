@@ -74,8 +74,11 @@ export function VideoControls({ player, state, onClose }: VideoControlsProps) {
       const wasVisible = visibleRef.current;
       setShown(true);
       const target = event.target instanceof Element ? event.target : null;
+      // The offer to play in mpv lies outside the bars and is always shown.
+      const offer = root.parentElement?.querySelector<HTMLButtonElement>('.tevlo-video-offer') ?? null;
       const onButton =
-        wasVisible && target !== null && root.contains(target) && target.closest('button') !== null;
+        (target !== null && target === offer) ||
+        (wasVisible && target !== null && root.contains(target) && target.closest('button') !== null);
       const take = () => {
         event.preventDefault();
         event.stopPropagation();
@@ -94,11 +97,16 @@ export function VideoControls({ player, state, onClose }: VideoControlsProps) {
           break;
         case 'ArrowUp':
           take();
-          (closeRef.current ?? playRef.current)?.focus({ preventScroll: true });
+          (target === offer ? playRef.current : (closeRef.current ?? playRef.current))?.focus({
+            preventScroll: true,
+          });
           break;
         case 'ArrowDown':
           take();
-          playRef.current?.focus({ preventScroll: true });
+          // Down goes from the close button to play, and from play to the offer, where it stays.
+          (offer && (target === playRef.current || target === offer) ? offer : playRef.current)?.focus({
+            preventScroll: true,
+          });
           break;
       }
     };

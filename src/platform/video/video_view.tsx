@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { dispatchBack } from '../router/back';
 import { keepScreenAwake, onPageVisibility } from '../system_ui';
 import type { Player } from './player';
 import { usePlayerState } from './use_player_state';
@@ -7,6 +8,10 @@ import './video_view.css';
 
 /** The one line shown when the engine reports that the stream cannot be opened or decoded. */
 export const cannotPlayMessage = 'This stream cannot be played here';
+/** The offer, under that line, to play the stream in mpv on the host instead. */
+export const playInMpvLabel = 'Play in mpv';
+/** What the page shows while mpv's own window plays the stream over it. */
+export const playingInMpvMessage = 'Playing in mpv';
 
 interface VideoViewProps {
   player: Player;
@@ -36,6 +41,10 @@ export function VideoView({ player, aspectRatio, onClose }: VideoViewProps) {
   }, [player]);
 
   useEffect(() => (state.playing ? keepScreenAwake() : undefined), [state.playing]);
+  // mpv's window closed by its own keys: the player page goes, as Back would take it.
+  useEffect(() => {
+    if (state.outsideClosed) dispatchBack();
+  }, [state.outsideClosed]);
   // No resume when the page comes back: the user presses play.
   useEffect(
     () =>
@@ -52,11 +61,21 @@ export function VideoView({ player, aspectRatio, onClose }: VideoViewProps) {
         ref={frameRef}
         className="tevlo-video-frame"
         data-aspect={aspectRatio ? '' : undefined}
+        data-outside={state.outside ? '' : undefined}
         style={frameStyle}
       />
       {state.error !== undefined ? (
         <div className="tevlo-video-message" role="alert">
           {cannotPlayMessage}
+          {state.canPlayOutside && !state.outside && (
+            <button className="tevlo-video-offer" onClick={() => void player.playOutside()}>
+              {playInMpvLabel}
+            </button>
+          )}
+        </div>
+      ) : state.outside ? (
+        <div className="tevlo-video-message" role="status">
+          {playingInMpvMessage}
         </div>
       ) : (
         state.buffering && <div className="tevlo-video-busy" aria-label="Loading" />

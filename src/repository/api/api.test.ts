@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startRelayHost } from '../../../host/testing/test_host';
 import type { RunningHost } from '../../../host/server';
 import { startBlackhole, startPanel, type Fault, type FaultTarget, type Panel } from '../../../panel';
+import { HTML_ERROR_PAGE } from '../../../panel/faults';
 import { createWebCryptoKeyStore, memoryKeySlot, useKeyStore } from '../../platform/key_store';
 import { useHttpTransport, type TransportRequest } from '../../platform/http';
 import { createNodeTransport } from '../../platform/http/node_transport';
@@ -13,7 +14,9 @@ import { SqlDb, createdBanner } from '../locale/sql_db';
 import { UserModel } from '../models/user';
 import { _options, sqlDb } from './api';
 import { AuthApi } from './auth';
-import { IpTvApi, notReachedToast } from './iptv';
+import { IpTvApi, notReachedToast, unreadableToast } from './iptv';
+import { closedPortUrl } from '../../test_support/network';
+import { loginTexts } from './login_failure';
 import { maskSecret } from './secret';
 
 const account = { username: 'tv user', password: 'p&ss #1 x' };
@@ -103,28 +106,69 @@ describe('AuthApi.registerUser', () => {
 
   it.each<[string, Fault | null, string, boolean]>([
     ['a 2xx other than 200', { status: 204 }, 'Error 204', false],
-    ['a 404', { status: 404 }, 'Error: HttpError: bad response: status 404', true],
-    ['a 503', { status: 503 }, 'Error: HttpError: bad response: status 503', true],
-    ['an HTML page with 200', { body: 'html' }, 'Error: SyntaxError: ', true],
-    ['an empty 200', { body: 'empty' }, 'Error: SyntaxError: Unexpected end of JSON input', true],
-    [
-      'an array with 200',
-      { body: 'wrong-shape' },
-      'Error: TypeError: the login answer is not a JSON object',
-      true,
-    ],
+    ['a 401', { status: 401 }, `Error: ${loginTexts.refused}`, true],
+    ['a 403', { status: 403 }, `Error: ${loginTexts.refused}`, true],
+    ['a 404', { status: 404 }, `Error: ${loginTexts.refused}`, true],
+    ['a 503', { status: 503 }, `Error: ${loginTexts.panelFailing(503)}`, true],
+    ['an HTML page with 200', { body: 'html' }, `Error: ${loginTexts.notAPanel}`, true],
+    ['an empty 200', { body: 'empty' }, `Error: ${loginTexts.notAPanel}`, true],
+    ['an array with 200', { body: 'wrong-shape' }, `Error: ${loginTexts.notAPanel}`, true],
   ])('ends on its line for %s, storing nothing', async (_, fault, line, toast) => {
     panel.setFault('login', fault);
     expect(await login()).toBeUndefined();
-    expect(lines).toHaveLength(1);
-    expect(lines[0].startsWith(line)).toBe(true);
-    expect(toasts).toEqual(toast ? [`warning: ${lines[0]}`] : []);
+    expect(lines).toEqual([line]);
+    expect(toasts).toEqual(toast ? [`warning: ${line}`] : []);
     expect(await storedRows()).toEqual([]);
   });
 
-  it('refuses wrong credentials through the record (the panel answers without formats)', async () => {
+  it('tells wrong credentials (auth 0) from an object that is no login answer', async () => {
     expect(await auth.registerUser('demo', 'nope', panel.url, 'home', 'XTREME', true)).toBeUndefined();
-    expect(lines).toEqual(['Error: TypeError: UserInfo: allowed_output_formats is missing']);
+    // Some panels send the number as text.
+    useHttpTransport({ get: async () => ({ status: 200, body: '{"user_info":{"auth":"0"}}' }) });
+    await login();
+    useHttpTransport({ get: async () => ({ status: 200, body: '{"user_info":{"auth":1},"x":[]}' }) });
+    await login();
+    useHttpTransport({ get: async () => ({ status: 200, body: '{"user_info":{"username":"demo"}}' }) });
+    await login();
+    expect(lines).toEqual([
+      `Error: ${loginTexts.refused}`,
+      `Error: ${loginTexts.refused}`,
+      `Error: ${loginTexts.notAPanel}`,
+      `Error: ${loginTexts.notAPanel}`,
+    ]);
+    expect(await storedRows()).toEqual([]);
+  });
+
+  it('says the panel cannot be reached, or the address is not one, for what never got an answer', async () => {
+    const closed = await closedPortUrl();
+    const hole = await startBlackhole();
+    const quick = createNodeTransport({ silenceBound: 300 });
+    try {
+      // A short silence bound, so that the connect that never completes and the panel that never
+      // answers end at once.
+      useHttpTransport(quick);
+      const cases: Array<[string, string]> = [
+        [closed, loginTexts.unreachable],
+        [hole.url, loginTexts.unreachable],
+        [panel.url, loginTexts.unreachable],
+        ['panel.invalid:8080', loginTexts.notAnAddress],
+        ['ftp://127.0.0.1:21', loginTexts.notAnAddress],
+      ];
+      panel.setFault('login', { delayMs: Infinity });
+      for (const [domain] of cases) {
+        expect(await auth.registerUser('demo', 'demo', domain, 'home', 'XTREME', true)).toBeUndefined();
+      }
+      expect(lines).toEqual(cases.map(([, text]) => `Error: ${text}`));
+      expect(toasts).toEqual(lines.map((line) => `warning: ${line}`));
+    } finally {
+      await Promise.all([hole.close(), quick.close()]);
+    }
+  });
+
+  it('sends a relay that is gone to the host, not to the panel', async () => {
+    useHttpTransport(createRelayTransport(await closedPortUrl(), () => 'token'));
+    await login();
+    expect(lines).toEqual([`Error: ${loginTexts.hostGone}`]);
   });
 
   it('follows a redirect and needs no more than that', async () => {
@@ -174,19 +218,41 @@ describe('IpTvApi', () => {
     expect(panel.requests.at(-1)?.queryKeys).toEqual(['password', 'username', 'action', 'series_id']);
   });
 
-  const calls: Array<[FaultTarget, () => Promise<unknown>, unknown, string, string]> = [
+  const calls: Array<[FaultTarget, () => Promise<unknown>, unknown, string, string, string[]]> = [
     [
       'get_live_categories',
       () => api.getCategories('get_live_categories'),
       [],
       "Can't get get_live_categories: ",
       'Error getCategories get_live_categories: ',
+      [],
     ],
-    ['get_live_streams', () => api.getLiveChannels(), [], 'Error: ', 'Error Channel : '],
-    ['get_vod_streams', () => api.getMovieChannels(), [], 'Error: ', 'Error Channel : '],
-    ['get_series', () => api.getSeriesChannels(), [], 'Error: ', 'Error Channel Series : '],
-    ['get_vod_info', () => api.getMovieDetails('7'), undefined, 'Error: ', 'Error Movie 7: '],
-    ['get_series_info', () => api.getSerieDetails('9'), undefined, 'Error: ', 'Error MovSerie 9: '],
+    [
+      'get_live_streams',
+      () => api.getLiveChannels(),
+      [],
+      'Error: ',
+      'Error Channel : ',
+      [`warning: ${unreadableToast('Live TV')}`],
+    ],
+    [
+      'get_vod_streams',
+      () => api.getMovieChannels(),
+      [],
+      'Error: ',
+      'Error Channel : ',
+      [`warning: ${unreadableToast('Movies')}`],
+    ],
+    [
+      'get_series',
+      () => api.getSeriesChannels(),
+      [],
+      'Error: ',
+      'Error Channel Series : ',
+      [`warning: ${unreadableToast('Series')}`],
+    ],
+    ['get_vod_info', () => api.getMovieDetails('7'), undefined, 'Error: ', 'Error Movie 7: ', []],
+    ['get_series_info', () => api.getSerieDetails('9'), undefined, 'Error: ', 'Error MovSerie 9: ', []],
   ];
   const requestsTo = (action: string) => panel.requests.filter((r) => r.action === action).length;
   const lastLine = () => lines.filter((l) => !/^(server|URL|VIDEO): /.test(l));
@@ -211,20 +277,70 @@ describe('IpTvApi', () => {
   );
 
   it.each(calls)(
-    '%s: a 503 or the wrong shape ends on the error line, no toast',
-    async (action, call, empty, _, errorLine) => {
-      for (const fault of [{ status: 503 }, { body: 'wrong-shape' }] as const) {
+    '%s: a 503 ends on the error line alone; an unreadable answer also warns when a part stores nothing',
+    async (action, call, empty, _, errorLine, unreadable) => {
+      const cases = [
+        [{ status: 503 }, 'HttpError: bad response: status 503', []],
+        [{ body: 'wrong-shape' }, 'TypeError: ', unreadable],
+        [
+          { body: 'html' },
+          `SyntaxError: the answer is not JSON (${HTML_ERROR_PAGE.length} bytes, status 200)`,
+          unreadable,
+        ],
+        [
+          { text: '[{"stream_id":1,"na' },
+          'SyntaxError: the answer is not JSON (19 bytes, status 200)',
+          unreadable,
+        ],
+      ] as const;
+      for (const [fault, error, toast] of cases) {
         lines = [];
+        toasts = [];
         panel.setFault(action, fault);
         const before = requestsTo(action);
         expect(await call()).toEqual(empty);
         expect(requestsTo(action) - before).toBe(1);
         expect(lastLine()).toHaveLength(1);
-        expect(lastLine()[0].startsWith(errorLine)).toBe(true);
+        expect(lastLine()[0].startsWith(`${errorLine}${error}`)).toBe(true);
+        expect(toasts).toEqual(toast);
       }
-      expect(toasts).toEqual([]);
     },
   );
+
+  it('keeps every readable record of a list with odd elements, with one line for each odd one', async () => {
+    panel.setFault('get_series', {
+      text: JSON.stringify([
+        { series_id: 1, name: 'Plain backdrop', backdrop_path: 'http://i/a.jpg' },
+        { series_id: '2', name: 'Odd lists', backdrop_path: { a: 1 }, category_ids: '3,7' },
+        5,
+        null,
+        ['x'],
+        { name: 'No id', series_id: null },
+        { series_id: 4, category_ids: [3, 7] },
+      ]),
+    });
+    const series = await api.getSeriesChannels();
+    expect(series.map((s) => [s.series_id, s.backdrop_path, s.category_ids])).toEqual([
+      ['1', ['http://i/a.jpg'], undefined],
+      ['2', undefined, undefined],
+      ['4', undefined, ['3', '7']],
+    ]);
+    expect(lines).toEqual([
+      'get_series: series_id 2: backdrop_path is an object, not a list; left absent',
+      'get_series: series_id 2: category_ids is a text of 3 characters that is not JSON; left absent',
+      'get_series: element 2 is a number, not an object; left out',
+      'get_series: element 3 is null, not an object; left out',
+      'get_series: element 4 is an array, not an object; left out',
+      'get_series: element 5 has no series_id; left out',
+    ]);
+    expect(toasts).toEqual([]);
+
+    panel.setFault('get_live_categories', { text: '[{"category_id":1},"x",{"category_id":2}]' });
+    expect((await api.getCategories('get_live_categories')).map((c) => c.category_id)).toEqual(['1', '2']);
+    expect(lines.at(-1)).toBe(
+      'get_live_categories: element 1 is a text of 1 characters, not an object; left out',
+    );
+  });
 
   it('ends getMovieDetails on its error line for an empty 200 body', async () => {
     panel.setFault('get_vod_info', { body: 'empty' });
@@ -233,6 +349,21 @@ describe('IpTvApi', () => {
       `VIDEO: ${query('get_vod_info', '&vod_id=7')}`,
       'Error Movie 7: TypeError: MovieDetail: expected an object, got an array',
     ]);
+  });
+
+  it('reads the details of a known movie, and ends on the error line for an unknown id', async () => {
+    const [movie] = await api.getMovieChannels();
+    const detail = await api.getMovieDetails(movie.stream_id!);
+    expect(detail?.movie_data?.stream_id).toBe(movie.stream_id);
+    expect(detail?.info?.duration).toMatch(/^\d\d:\d\d:\d\d$/);
+    lines = [];
+    // The panel answers an unknown id with arrays in place of both objects.
+    expect(await api.getMovieDetails('999')).toBeUndefined();
+    expect(lines).toEqual([
+      `VIDEO: ${query('get_vod_info', '&vod_id=999')}`,
+      'Error Movie 999: TypeError: Info: expected an object, got an array',
+    ]);
+    expect(toasts).toEqual([]);
   });
 
   it('without an active playlist: "User is Null" or the error path, and no request', async () => {

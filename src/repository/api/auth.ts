@@ -2,7 +2,9 @@ import { showWarningToast } from '../../helpers/toast';
 import { AuthLocale, errorText } from '../locale/locale';
 import { UserModel } from '../models/user';
 import { httpClient } from './api';
+import { LoginFailure, loginFailureText, refusesCredentials } from './login_failure';
 import { maskSecret } from './secret';
+import { readJsonAnswer } from './answer';
 
 /** The login to a panel. */
 export class AuthApi {
@@ -30,22 +32,35 @@ export class AuthApi {
         console.log(`Error ${response.status}`);
         return undefined;
       }
-      const json: unknown = JSON.parse(response.body);
+      const json = readJsonAnswer(response.body, response.status);
       if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-        throw new TypeError('the login answer is not a JSON object');
+        throw new LoginFailure('not a panel', 'the login answer is not a JSON object');
       }
-      // The panel's `auth` value is not looked at: a panel that answers is trusted.
-      const user = UserModel.fromJson(json, accountName, domain, typeLogin, 1);
+      const user = buildAccount(json, accountName, domain, typeLogin);
       await AuthLocale.logOut();
       const stored = isNew ? await AuthLocale.saveUser(user) : await AuthLocale.updateStatusUser(accountName);
       // A login whose playlist was not stored would report success and leave no active playlist.
-      if (!stored) throw new Error('the playlist could not be stored');
+      if (!stored) throw new LoginFailure('not stored', 'the playlist could not be stored');
       return user;
     } catch (error) {
-      const text = maskSecret(`Error: ${errorText(error)}`, password);
+      const text = maskSecret(`Error: ${loginFailureText(error)}`, password);
       console.log(text);
       showWarningToast(text);
       return undefined;
     }
+  }
+}
+
+/**
+ * The account of a login answer. The panel's `auth` value decides nothing when the account can be
+ * built (a panel that answers is trusted); it only tells, when it cannot, whether the panel turned
+ * the credentials away or the answer is no login at all.
+ */
+function buildAccount(json: object, accountName: string, domain: string, typeLogin: string): UserModel {
+  try {
+    return UserModel.fromJson(json, accountName, domain, typeLogin, 1);
+  } catch (error) {
+    const reason = refusesCredentials(json) ? 'refused' : 'not a panel';
+    throw new LoginFailure(reason, errorText(error));
   }
 }

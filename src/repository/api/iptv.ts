@@ -6,10 +6,14 @@ import { ChannelLive } from '../models/channel_live';
 import { ChannelMovie } from '../models/channel_movie';
 import { ChannelSerie } from '../models/channel_serie';
 import { MovieDetail } from '../models/movie_detail';
+import { parseJsonKeepingKeyOrder } from '../models/ordered_json';
 import { SerieDetails } from '../models/serie_details';
+import { describe, type JsonMap, type UnreadableField } from '../models/fields';
 import type { UserModel } from '../models/user';
+import { sanitizeString } from '../../helpers/functions';
 import { _options, httpClient } from './api';
 import { maskSecret, passwordMask } from './secret';
+import { readJsonAnswer } from './answer';
 
 export const notReachedToast = 'The requested server could not be reached and is returning a 404 error.';
 
@@ -19,7 +23,23 @@ interface Texts {
   trace?: 'URL: ' | 'VIDEO: ';
   status: (status: number) => string;
   error: (error: string) => string;
+  /**
+   * The warning shown when the answer arrived but could not be read (a web page, cut-off JSON, an
+   * object in place of the list): the part of a download it stands for then stores nothing.
+   */
+  unreadable?: string;
 }
+
+/** How the elements of a list answer become records. */
+interface ListReader<T> {
+  parse(json: JsonMap, unreadable: UnreadableField): T;
+  /** The key without which an element cannot be played, nor found again: such elements are left out. */
+  idKey?: 'stream_id' | 'series_id';
+}
+
+/** The warning of a download part whose stream list could not be read. */
+export const unreadableToast = (part: 'Live TV' | 'Movies' | 'Series') =>
+  `${part} could not be downloaded: the panel's answer could not be read.`;
 
 /**
  * The catalogue and detail requests to the active playlist's panel: one request per call, never
@@ -27,9 +47,28 @@ interface Texts {
  * The list requests take an optional playlist for a download bound to one playlist; without it
  * they read the active one.
  */
+/** Where a request's lines and its toast go. */
+export interface RequestReport {
+  log(line: string): void;
+  warn(toast: string): void;
+}
+
+const onScreen: RequestReport = {
+  log: (line) => console.log(line),
+  warn: (toast) => showWarningToast(toast),
+};
+
 export class IpTvApi {
-  /** `options` are the panel request options; only a test shortens their send time-out. */
-  constructor(private readonly options: Readonly<RequestOptions> = _options) {}
+  /**
+   * `options` are the panel request options; only a test shortens their send time-out.
+   * `report` takes what the requests print and show: the console and the toaster, except where
+   * a request runs for another thread (the download's lists, fetched beside the database), whose
+   * lines are kept and replayed there in the download's order.
+   */
+  constructor(
+    private readonly options: Readonly<RequestOptions> = _options,
+    private readonly report: RequestReport = onScreen,
+  ) {}
 
   async getCategories(action: string, bound?: UserModel): Promise<CategoryModel[]> {
     const user = bound ?? (await AuthLocale.getUser());
@@ -38,35 +77,47 @@ export class IpTvApi {
       return [];
     }
     console.log(`server: ${user.domain}`);
-    return this.list(user, action, [], CategoryModel.fromJson, {
-      trace: 'URL: ',
-      status: (status) => `Can't get ${action}: ${status}`,
-      error: (error) => `Error getCategories ${action}: ${error}`,
-    });
+    return this.list(
+      user,
+      action,
+      [],
+      { parse: (json) => CategoryModel.fromJson(json) },
+      {
+        trace: 'URL: ',
+        status: (status) => `Can't get ${action}: ${status}`,
+        error: (error) => `Error getCategories ${action}: ${error}`,
+      },
+    );
   }
 
   async getLiveChannels(bound?: UserModel): Promise<ChannelLive[]> {
     const user = bound ?? (await AuthLocale.getUser());
-    return this.list(user, 'get_live_streams', [], ChannelLive.fromJson, {
+    const reader = { parse: (json: JsonMap) => ChannelLive.fromJson(json), idKey: 'stream_id' } as const;
+    return this.list(user, 'get_live_streams', [], reader, {
       status: (status) => `Error: ${status}`,
       error: (error) => `Error Channel : ${error}`,
+      unreadable: unreadableToast('Live TV'),
     });
   }
 
   async getMovieChannels(bound?: UserModel): Promise<ChannelMovie[]> {
     const user = bound ?? (await AuthLocale.getUser());
-    return this.list(user, 'get_vod_streams', [], ChannelMovie.fromJson, {
+    const reader = { parse: ChannelMovie.fromJson, idKey: 'stream_id' } as const;
+    return this.list(user, 'get_vod_streams', [], reader, {
       trace: 'URL: ',
       status: (status) => `Error: ${status}`,
       error: (error) => `Error Channel : ${error}`,
+      unreadable: unreadableToast('Movies'),
     });
   }
 
   async getSeriesChannels(bound?: UserModel): Promise<ChannelSerie[]> {
     const user = bound ?? (await AuthLocale.getUser());
-    return this.list(user, 'get_series', [], ChannelSerie.fromJson, {
+    const reader = { parse: ChannelSerie.fromJson, idKey: 'series_id' } as const;
+    return this.list(user, 'get_series', [], reader, {
       status: (status) => `Error: ${status}`,
       error: (error) => `Error Channel Series : ${error}`,
+      unreadable: unreadableToast('Series'),
     });
   }
 
@@ -86,29 +137,51 @@ export class IpTvApi {
       console.log('User is Null');
       return undefined;
     }
-    return this.request(user, 'get_series_info', [['series_id', seriesId]], '', SerieDetails.fromJson, {
-      trace: 'URL: ',
-      status: (status) => `Error: ${status}`,
-      error: (error) => `Error MovSerie ${seriesId}: ${error}`,
-    });
+    // Read keeping the order of the season keys, which JSON.parse would sort when they are numbers.
+    return this.request(
+      user,
+      'get_series_info',
+      [['series_id', seriesId]],
+      '',
+      SerieDetails.fromJson,
+      {
+        trace: 'URL: ',
+        status: (status) => `Error: ${status}`,
+        error: (error) => `Error MovSerie ${seriesId}: ${error}`,
+      },
+      parseJsonKeepingKeyOrder,
+    );
   }
 
   private async list<T>(
     user: UserModel | undefined,
     action: string,
     extra: QueryParams,
-    parse: (json: unknown) => T,
+    reader: ListReader<T>,
     texts: Texts,
   ): Promise<T[]> {
     const readAll = (json: unknown): T[] => {
       if (!Array.isArray(json)) throw new TypeError(`expected a JSON array, got ${shapeOf(json)}`);
-      // One element that is not an object, or that fails to read, fails the whole list.
-      return json.map((item, index) => {
+      // Real panels send odd elements every day: each costs only itself (or one field of itself),
+      // with its line, and the rest of the list is kept.
+      const records: T[] = [];
+      json.forEach((item: unknown, index) => {
         if (item === null || typeof item !== 'object' || Array.isArray(item)) {
-          throw new TypeError(`element ${index} is ${shapeOf(item)}, not an object`);
+          this.report.log(`${action}: element ${index} is ${describe(item)}, not an object; left out`);
+          return;
         }
-        return parse(item);
+        const map = item as JsonMap;
+        const id = reader.idKey && sanitizeString(map[reader.idKey]);
+        if (reader.idKey && id === undefined) {
+          // Without its id a stream cannot be played, and a later download could not find it again.
+          this.report.log(`${action}: element ${index} has no ${reader.idKey}; left out`);
+          return;
+        }
+        const unreadable: UnreadableField = (key, why) =>
+          this.report.log(`${action}: ${reader.idKey} ${id}: ${key} is ${why}; left absent`);
+        records.push(reader.parse(map, unreadable));
       });
+      return records;
     };
     return (await this.request(user, action, extra, '[]', readAll, texts)) ?? [];
   }
@@ -124,8 +197,11 @@ export class IpTvApi {
     emptyBody: string,
     read: (json: unknown) => T,
     texts: Texts,
+    decode: (text: string) => unknown = JSON.parse,
   ): Promise<T | undefined> {
     const password = user?.user_info?.password;
+    // Set once the answer is in: a failure from there on means the answer could not be read.
+    let answered = false;
     try {
       if (!user) throw new Error('no active playlist');
       const info = user.user_info;
@@ -141,16 +217,17 @@ export class IpTvApi {
         query: query(info.password ?? ''),
         options: this.options,
       });
-      if (texts.trace) console.log(`${texts.trace}${withQuery(address, query(passwordMask))}`);
+      if (texts.trace) this.report.log(`${texts.trace}${withQuery(address, query(passwordMask))}`);
       if (response.status !== 200) {
-        console.log(texts.status(response.status));
-        showWarningToast(notReachedToast);
+        this.report.log(texts.status(response.status));
+        this.report.warn(notReachedToast);
         return undefined;
       }
-      const json: unknown = JSON.parse(response.body === '' ? emptyBody : response.body);
-      return read(json);
+      answered = true;
+      return read(readJsonAnswer(response.body === '' ? emptyBody : response.body, response.status, decode));
     } catch (error) {
-      console.log(maskSecret(texts.error(errorText(error)), password));
+      this.report.log(maskSecret(texts.error(errorText(error)), password));
+      if (answered && texts.unreadable) this.report.warn(texts.unreadable);
       return undefined;
     }
   }

@@ -10,6 +10,7 @@ import {
   liveKind,
   movieKind,
   printSaved,
+  savedLine,
   serieKind,
   text,
   type StreamKind,
@@ -51,7 +52,8 @@ async function saveOne<T extends { name?: string }>(
 
 /**
  * Stores the items of one batch in one transaction, each looked up by its identity inside the
- * transaction and inserted when missing, in the given order, and prints each stream's line.
+ * transaction and inserted when missing, in the given order, and prints each stream's line (the
+ * batch's lines in one console call, joined by "\n").
  * Nothing is written once the playlist is gone (deleted while its download ran): the result is
  * then absent. A batch that fails is stored again one stream at a time, so that only the streams
  * that cannot be stored are skipped, each with its failure line. False when the playlist is gone.
@@ -74,7 +76,8 @@ async function saveBatch<T extends { name?: string }>(
     return true;
   }
   if (!rows) return false;
-  rows.forEach((row, i) => printSaved(kind, account, items[i].name, row));
+  // One console call for the batch: tens of thousands of calls cost the page seconds.
+  console.log(rows.map((row, i) => savedLine(kind, account, items[i].name, row)).join('\n'));
   return true;
 }
 

@@ -192,11 +192,6 @@ export class SqlDb {
     return saveMissing(await this.db, saveMissingRequest(table, lookup, rows, account));
   }
 
-  /** A port for another worker to send ops to the database directly, where the driver has one. */
-  async openPort(): Promise<MessagePort | undefined> {
-    return (await this.db).openPort?.();
-  }
-
   /** Runs one complete modifying statement; returns the number of rows it changed. */
   async updateData(sql: string): Promise<number> {
     return (await (await this.db).run(sql)).changes;

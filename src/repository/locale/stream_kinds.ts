@@ -23,14 +23,24 @@ export interface StreamKind<T> {
   failure: string;
 }
 
+/** The line a save prints for one stream: its creation with the new id, or that it existed. */
+export function savedLine(
+  kind: StreamKind<never>,
+  account: string,
+  name: string | undefined,
+  row: SavedRow,
+): string {
+  if (row.existed) return `${kind.exists}${account} || ${text(name)} || ${row.id}`;
+  return `${kind.created}${account} || ${text(name)} || RES:${row.id}`;
+}
+
 export function printSaved(
-  kind: StreamKind<unknown>,
+  kind: StreamKind<never>,
   account: string,
   name: string | undefined,
   row: SavedRow,
 ) {
-  if (row.existed) console.log(`${kind.exists}${account} || ${text(name)} || ${row.id}`);
-  else console.log(`${kind.created}${account} || ${text(name)} || RES:${row.id}`);
+  console.log(savedLine(kind, account, name, row));
 }
 
 export const liveKind: StreamKind<ChannelLive> = {

@@ -1,4 +1,4 @@
-import { asMap, readList, readTexts, writeList } from './fields';
+import { asMap, readListLeniently, readTexts, writeList, type UnreadableField } from './fields';
 
 export const channelMovieKeys = [
   'id',
@@ -34,7 +34,11 @@ export interface ChannelMovie extends Partial<Record<TextKey, string>> {}
 export class ChannelMovie {
   category_ids?: Array<string | undefined>;
 
-  static fromJson(json: unknown): ChannelMovie {
+  /**
+   * `unreadable` is told of a list field that cannot be read: it is left absent, so that one odd
+   * value does not cost the whole record.
+   */
+  static fromJson(json: unknown, unreadable?: UnreadableField): ChannelMovie {
     const map = asMap(json, 'ChannelMovie');
     const record = new ChannelMovie();
     readTexts(
@@ -42,7 +46,7 @@ export class ChannelMovie {
       map,
       channelMovieKeys.filter((k): k is TextKey => k !== 'category_ids'),
     );
-    record.category_ids = readList(map.category_ids, 'category_ids');
+    record.category_ids = readListLeniently(map.category_ids, 'category_ids', unreadable);
     return record;
   }
 

@@ -1,4 +1,4 @@
-import { asMap, readList, readTexts, writeList } from './fields';
+import { asMap, readListLeniently, readTexts, writeList, type UnreadableField } from './fields';
 
 export const channelSerieKeys = [
   'id',
@@ -34,7 +34,11 @@ export class ChannelSerie {
   backdrop_path?: Array<string | undefined>;
   category_ids?: Array<string | undefined>;
 
-  static fromJson(json: unknown): ChannelSerie {
+  /**
+   * `unreadable` is told of a list field that cannot be read: it is left absent, so that one odd
+   * value does not cost the whole record.
+   */
+  static fromJson(json: unknown, unreadable?: UnreadableField): ChannelSerie {
     const map = asMap(json, 'ChannelSerie');
     const record = new ChannelSerie();
     readTexts(
@@ -42,8 +46,8 @@ export class ChannelSerie {
       map,
       channelSerieKeys.filter((k): k is TextKey => k !== 'backdrop_path' && k !== 'category_ids'),
     );
-    record.backdrop_path = readList(map.backdrop_path, 'backdrop_path');
-    record.category_ids = readList(map.category_ids, 'category_ids');
+    record.backdrop_path = readListLeniently(map.backdrop_path, 'backdrop_path', unreadable, true);
+    record.category_ids = readListLeniently(map.category_ids, 'category_ids', unreadable);
     return record;
   }
 

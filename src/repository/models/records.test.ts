@@ -133,7 +133,12 @@ describe('UserModel', () => {
 });
 
 describe('catalogue records', () => {
-  beforeEach(() => SqlDb.useDriver(createNodeDriver()));
+  let notes: string[] = [];
+  const note = (key: string, why: string) => void notes.push(`${key}: ${why}`);
+  beforeEach(() => {
+    SqlDb.useDriver(createNodeDriver());
+    notes = [];
+  });
 
   it('hold every value as text and ignore columns they do not keep', () => {
     const live = ChannelLive.fromJson({
@@ -199,17 +204,51 @@ describe('catalogue records', () => {
     );
   });
 
+  it.each<[string, () => unknown, Record<string, unknown>, string[]]>([
+    [
+      'a plain address as a series backdrop is a one-address list',
+      () => ChannelSerie.fromJson({ backdrop_path: 'http://i/a.jpg' }, note),
+      { backdrop_path: ['http://i/a.jpg'] },
+      [],
+    ],
+    [
+      'JSON text of a list as a backdrop is that list, "null" nothing',
+      () => ChannelSerie.fromJson({ backdrop_path: '["x",null]', category_ids: 'null' }, note),
+      { backdrop_path: ['x', undefined], category_ids: undefined },
+      [],
+    ],
+    [
+      'category_ids as text that is not a JSON list',
+      () => ChannelMovie.fromJson({ name: 'M', category_ids: '3,7' }, note),
+      { name: 'M', category_ids: undefined },
+      ['category_ids: a text of 3 characters that is not JSON'],
+    ],
+    [
+      'category_ids as an object, JSON text of an object or a number',
+      () => [
+        ChannelMovie.fromJson({ category_ids: { a: 1 } }, note),
+        ChannelMovie.fromJson({ category_ids: '{"a":1}' }, note),
+        ChannelSerie.fromJson({ category_ids: 3 }, note),
+      ],
+      { 0: { category_ids: undefined }, 1: { category_ids: undefined }, 2: { category_ids: undefined } },
+      [
+        'category_ids: an object, not a list',
+        'category_ids: a text of 7 characters of JSON that is not a list',
+        'category_ids: a number, not a list',
+      ],
+    ],
+    [
+      'a backdrop that is JSON but not a list, beside readable fields',
+      () => ChannelSerie.fromJson({ series_id: 4, backdrop_path: '"x"', category_ids: [3, [1, 2]] }, note),
+      { series_id: '4', backdrop_path: undefined, category_ids: ['3', '[1,2]'] },
+      ['backdrop_path: a text of 3 characters of JSON that is not a list'],
+    ],
+  ])('read the rest of a record when a list field cannot be: %s', (_, read, fields, told) => {
+    expect(read()).toMatchObject(fields);
+    expect(notes).toEqual(told);
+  });
+
   it.each([
-    [
-      'a series whose backdrop_path is a plain address',
-      () => ChannelSerie.fromJson({ backdrop_path: 'http://i/a.jpg' }),
-    ],
-    ['a series whose category_ids is a number', () => ChannelSerie.fromJson({ category_ids: 3 })],
-    [
-      'a movie whose category_ids is JSON text of an object',
-      () => ChannelMovie.fromJson({ category_ids: '{"a":1}' }),
-    ],
-    ['a movie whose category_ids is an object', () => ChannelMovie.fromJson({ category_ids: { a: 1 } })],
     ['a channel that is an array', () => ChannelLive.fromJson([])],
     ['a category that is text', () => CategoryModel.fromJson('x')],
   ])('fail to read: %s', (_, read) => expect(read).toThrow());

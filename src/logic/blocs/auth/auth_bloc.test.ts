@@ -1,4 +1,3 @@
-import { createServer, type AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPanel, type Panel } from '../../../../panel';
 import { useHttpTransport } from '../../../platform/http';
@@ -10,6 +9,7 @@ import { AuthApi } from '../../../repository/api/auth';
 import { AuthLocale } from '../../../repository/locale/locale';
 import { SqlDb } from '../../../repository/locale/sql_db';
 import { UserModel } from '../../../repository/models/user';
+import { closedPortUrl } from '../../../test_support/network';
 import { AuthBloc } from './auth_bloc';
 import { AuthGetUser, AuthLogOut, AuthRegister, DeleteUserEvent } from './auth_event';
 import { AuthFailed, AuthLoading, AuthSuccess, type AuthState } from './auth_state';
@@ -51,15 +51,6 @@ const stored = (name: string, active: number) =>
     'XTREME',
     active,
   );
-
-/** A loopback address where nothing listens: the connection is refused at once. */
-async function closedPortUrl(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return `http://127.0.0.1:${port}`;
-}
 
 const activeNames = async () =>
   (await AuthLocale.getListUsers()).filter((u) => u.active === 1).map((u) => u.account_name);

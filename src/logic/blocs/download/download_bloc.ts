@@ -17,14 +17,7 @@ import {
   type DownloadEvent,
 } from './download_event';
 import { DownloadFinish, DownloadInitial, DownloadLoading, type DownloadState } from './download_state';
-import { printSaved, streamKinds } from '../../../repository/locale/stream_kinds';
-import {
-  inProcessSource,
-  type CatalogueApi,
-  type Part,
-  type SavedSlice,
-  type StreamSource,
-} from './stream_source';
+import { inProcessSource, type Part, type StreamList, type StreamSource } from './stream_source';
 
 /**
  * Streams stored per transaction: large enough that a commit's cost is spread thin, small enough
@@ -32,19 +25,6 @@ import {
  * loses little (the next download adds the lost batch again).
  */
 export const downloadBatchSize = 2000;
-
-let streamSource: StreamSource | null = null;
-
-/** Chooses where the stream lists are fetched and parsed (start-up: the browser's worker). */
-export function setStreamSource(source: StreamSource | null): void {
-  streamSource = source;
-}
-
-function printSlice(part: Part, account: string, slice: SavedSlice) {
-  slice.ids.forEach((id, i) =>
-    printSaved(streamKinds[part], account, slice.names[i], { id, existed: slice.existed[i] }),
-  );
-}
 
 const parts = {
   live: { message: 'Download live', action: 'get_live_categories', type: 'lives' },
@@ -63,6 +43,8 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState> {
     readonly liveLocale: LiveLocale,
     readonly moviesLocale: MoviesLocale,
     readonly tvShowsLocale: TvSHowsLocale,
+    /** Where the stream lists are fetched and stored (the database's worker in the browser). */
+    private readonly streamSource?: StreamSource,
   ) {
     super(new DownloadInitial());
     this.on(DownloadAllCategoriesEvent, async () => {
@@ -70,13 +52,13 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState> {
       this.add(new DownloadLivesEvent(true, await AuthLocale.getUser()));
     });
     this.on(DownloadLivesEvent, async (event, emit) => {
-      const user = await this.part('live', event.user, emit);
+      const user = await this.part('live', event.user, emit, event.goOn ? 'movies' : undefined);
       if (user === 'gone') emit(new DownloadFinish());
       else if (event.goOn) this.add(new DownloadMoviesEvent(true, user));
       else emit(new DownloadFinish());
     });
     this.on(DownloadMoviesEvent, async (event, emit) => {
-      const user = await this.part('movies', event.user, emit);
+      const user = await this.part('movies', event.user, emit, event.goOn ? 'series' : undefined);
       if (user === 'gone') emit(new DownloadFinish());
       else if (event.goOn) this.add(new DownloadSeriesEvent(user));
       else emit(new DownloadFinish());
@@ -87,14 +69,15 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState> {
     });
   }
 
-  private get api(): CatalogueApi {
-    return this.iptvApi;
+  /** The panel client and the stores in this thread. */
+  private get inProcess(): StreamSource {
+    return inProcessSource(this.iptvApi, this);
   }
 
   /** A part that fails in an unforeseen way still lets the chain go on to its end. */
-  private async part(part: Part, bound: UserModel | undefined, emit: Emitter<DownloadState>) {
+  private async part(part: Part, bound: UserModel | undefined, emit: Emitter<DownloadState>, next?: Part) {
     try {
-      return await this.runPart(part, bound, emit);
+      return await this.runPart(part, bound, emit, next);
     } catch (error) {
       console.log(`Error download ${part}: ${errorText(error)}`);
       return bound;
@@ -104,21 +87,23 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState> {
   /**
    * One part: its categories, then its streams in panel order, a batch per transaction. Answers
    * the playlist the part ran for, or 'gone' when that playlist was deleted meanwhile (nothing
-   * more is written then, and the chain ends).
+   * more is written then, and the chain ends). `next` is the part that follows in this chain.
    */
   private async runPart(
     part: Part,
     bound: UserModel | undefined,
     emit: Emitter<DownloadState>,
+    next: Part | undefined,
   ): Promise<UserModel | undefined | 'gone'> {
     const { message, action, type } = parts[part];
     emit(new DownloadLoading(message));
     const user = bound ?? (await AuthLocale.getUser());
     if (user && !(await playlistExists(user.account_name))) return 'gone';
-    const categories = await this.api.getCategories(action, user);
+    const categories = await this.iptvApi.getCategories(action, user);
     await ChannelsLocale.saveChannels(categories, type, user);
     if (part === 'movies') console.log('CHANNELS MOVIES SAVED');
-    const list = await this.openStreams(part, user);
+    const list = await this.openStreams(part, user, next);
+    let goesOn = false;
     try {
       const total = list.length;
       if (part === 'movies') console.log(`SIZE MOVIES: ${total}`);
@@ -126,57 +111,33 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState> {
         const to = Math.min(total, from + downloadBatchSize);
         // Each stream's state comes before the stream is stored.
         for (let i = from; i < to; i++) emit(new DownloadLoading(message, total, i + 1));
-        if (user && list.save) {
-          // Stored where the list is kept, without the rows passing through this thread.
-          const saved = await list.save(from, to, user.account_name).catch((error: unknown) => {
-            console.log(`Error download ${part}: ${errorText(error)}`);
-            return undefined;
-          });
-          if (saved === null) return 'gone';
-          if (saved) {
-            printSlice(part, user.account_name, saved);
-            continue;
-          }
-        }
-        const batch = await list.take(from, to).catch((error: unknown) => {
+        const stored = await list.save(from, to).catch((error: unknown) => {
           console.log(`Error download ${part}: ${errorText(error)}`);
           return undefined;
         });
-        if (!batch) break;
-        if (!user) {
-          // Without a playlist every save fails on its own, with its line.
-          for (const item of batch) await this.saveOne(part, item);
-        } else if (!(await this.saveBatch(part, batch, user))) {
-          return 'gone';
-        }
+        if (stored === false) return 'gone';
+        if (stored === undefined) break;
       }
+      goesOn = next !== undefined;
     } finally {
-      list.close();
+      list.close(goesOn);
     }
     return user;
   }
 
-  /** The part's stream list; a worker that fails gives way to the panel client in this thread. */
-  private async openStreams(part: Part, user: UserModel | undefined) {
-    const inProcess = inProcessSource(this.api);
-    if (!streamSource) return inProcess.open(part, user);
+  /** The part's stream list; a source that fails gives way to the panel client in this thread. */
+  private async openStreams(
+    part: Part,
+    user: UserModel | undefined,
+    next: Part | undefined,
+  ): Promise<StreamList> {
+    // Without a playlist there is nothing to fetch for elsewhere: each save fails here, with its line.
+    if (!this.streamSource || !user) return this.inProcess.open(part, user, next);
     try {
-      return await streamSource.open(part, user);
+      return await this.streamSource.open(part, user, next);
     } catch (error) {
       console.log(`Error download ${part}: ${errorText(error)}`);
-      return inProcess.open(part, user);
+      return this.inProcess.open(part, user, next);
     }
-  }
-
-  private saveOne(part: Part, item: unknown): Promise<boolean> {
-    if (part === 'live') return this.liveLocale.saveLiveByCaty(item as never);
-    if (part === 'movies') return this.moviesLocale.saveMoviesByCaty(item as never);
-    return this.tvShowsLocale.saveTvSHowByCaty(item as never);
-  }
-
-  private saveBatch(part: Part, items: unknown[], user: UserModel): Promise<boolean> {
-    if (part === 'live') return this.liveLocale.saveLives(items as never, user);
-    if (part === 'movies') return this.moviesLocale.saveMovies(items as never, user);
-    return this.tvShowsLocale.saveTvSHows(items as never, user);
   }
 }

@@ -1,72 +1,80 @@
-import type { CategoryModel } from '../../../repository/models/category';
+import type { LiveLocale, MoviesLocale, TvSHowsLocale } from '../../../repository/locale/download';
+import {
+  fetchPart,
+  type CatalogueApi,
+  type Part,
+  type StreamList,
+  type StreamSource,
+} from '../../../repository/locale/part_lists';
 import type { ChannelLive } from '../../../repository/models/channel_live';
 import type { ChannelMovie } from '../../../repository/models/channel_movie';
 import type { ChannelSerie } from '../../../repository/models/channel_serie';
 import type { UserModel } from '../../../repository/models/user';
 
-export type Part = 'live' | 'movies' | 'series';
+export type {
+  CatalogueApi,
+  Part,
+  PartRecords,
+  StreamList,
+  StreamSource,
+} from '../../../repository/locale/part_lists';
 
-export interface PartRecords {
-  live: ChannelLive;
-  movies: ChannelMovie;
-  series: ChannelSerie;
+export interface PartStores {
+  liveLocale: LiveLocale;
+  moviesLocale: MoviesLocale;
+  tvShowsLocale: TvSHowsLocale;
 }
 
-/** The panel requests a download makes, each for the given playlist (the active one when absent). */
-export interface CatalogueApi {
-  getCategories(action: string, user?: UserModel): Promise<CategoryModel[]>;
-  getLiveChannels(user?: UserModel): Promise<ChannelLive[]>;
-  getMovieChannels(user?: UserModel): Promise<ChannelMovie[]>;
-  getSeriesChannels(user?: UserModel): Promise<ChannelSerie[]>;
-}
+type Save = (items: unknown[], user: UserModel | undefined) => Promise<boolean>;
 
-/** A part's stream list, kept where it was parsed; read a slice at a time. */
-export interface StreamList<T> {
-  readonly length: number;
-  take(from: number, to: number): Promise<T[]>;
-  /**
-   * Where the list is kept beside a way to the database: stores a slice there in one
-   * transaction, as the stores would (null once the playlist named `account` is gone).
-   */
-  save?(from: number, to: number, account: string): Promise<SavedSlice | null>;
-  close(): void;
-}
-
-/** A stored slice: per stream its name, row id and whether it was there already. */
-export interface SavedSlice {
-  names: Array<string | undefined>;
-  ids: number[];
-  existed: boolean[];
+/**
+ * How a slice is stored by its part's store. Bound to a playlist, a slice is one transaction
+ * (false once that playlist is gone); without one, each stream's save fails on its own, with its
+ * line, and the download goes on.
+ */
+function saverOf(part: Part, stores: PartStores): Save {
+  const each =
+    <T>(one: (item: T) => Promise<boolean>, batch: (items: T[], user: UserModel) => Promise<boolean>) =>
+    async (items: unknown[], user: UserModel | undefined) => {
+      if (user) return batch(items as T[], user);
+      for (const item of items) await one(item as T);
+      return true;
+    };
+  if (part === 'live') {
+    const s = stores.liveLocale;
+    return each<ChannelLive>(
+      (i) => s.saveLiveByCaty(i),
+      (i, u) => s.saveLives(i, u),
+    );
+  }
+  if (part === 'movies') {
+    const s = stores.moviesLocale;
+    return each<ChannelMovie>(
+      (i) => s.saveMoviesByCaty(i),
+      (i, u) => s.saveMovies(i, u),
+    );
+  }
+  const s = stores.tvShowsLocale;
+  return each<ChannelSerie>(
+    (i) => s.saveTvSHowByCaty(i),
+    (i, u) => s.saveTvSHows(i, u),
+  );
 }
 
 /**
- * Where a download fetches and parses a part's stream list. In the browser a worker does it, so
- * that a list of 100,000 movies never blocks the page; elsewhere it is the panel client itself.
+ * The panel client's own requests and the stores, in this thread (Node, and the browser when
+ * the database's worker cannot fetch).
  */
-export interface StreamSource {
-  open<P extends Part>(part: P, user: UserModel | undefined): Promise<StreamList<PartRecords[P]>>;
-}
-
-export function listOf<T>(items: T[]): StreamList<T> {
+export function inProcessSource(api: CatalogueApi, stores: PartStores): StreamSource {
   return {
-    length: items.length,
-    take: async (from, to) => items.slice(from, to),
-    close: () => {},
-  };
-}
-
-/** The panel client's own requests, in this thread. */
-export function inProcessSource(api: CatalogueApi): StreamSource {
-  return {
-    async open(part, user) {
-      return listOf(await fetchPart(api, part, user)) as never;
+    async open(part: Part, user: UserModel | undefined): Promise<StreamList> {
+      const items = await fetchPart(api, part, user);
+      const save = saverOf(part, stores);
+      return {
+        length: items.length,
+        save: (from, to) => save(items.slice(from, to), user),
+        close: () => {},
+      };
     },
   };
-}
-
-/** A part's stream list as the panel client gives it. */
-export function fetchPart(api: CatalogueApi, part: Part, user: UserModel | undefined): Promise<unknown[]> {
-  if (part === 'live') return api.getLiveChannels(user);
-  if (part === 'movies') return api.getMovieChannels(user);
-  return api.getSeriesChannels(user);
 }

@@ -24,7 +24,6 @@ import { fallbackAttribute, FocusGroup, frameAttribute } from '../../../platform
 import { router } from '../../../platform/router';
 import { useHolder, useHolderState, useRegistry } from '../../../platform/state';
 import { AppBarMain } from './app_bar_main';
-import { SettingsDialog } from './settings_dialog';
 
 interface PaneItem {
   index: number;
@@ -47,13 +46,21 @@ const paneSection = { paddingLeft: 4, paddingRight: 4 };
 // The pane compares the page on top with the item's route by its location, as the table gives it.
 const pathOf = (route: string) => routes.find((r) => r.name === route)?.path;
 
-/** The navigation frame around every shell page: app bar, navigation pane and the page. */
-export function WelcomeScreen({ children }: { children: ReactNode }) {
+/**
+ * The navigation frame around every shell page: app bar, navigation pane and the page. Its
+ * settings entries open the settings dialog, which the shell holds (`onOpenSettings`).
+ */
+export function WelcomeScreen({
+  children,
+  onOpenSettings,
+}: {
+  children: ReactNode;
+  onOpenSettings: () => void;
+}) {
   const registry = useRegistry();
   const search = useHolder(SearchCubit);
   const { disableMenu } = useHolderState(SettingsCubit);
   const [index, setIndex] = useState(0);
-  const [settingsOpen, setSettingsOpen] = useState(false);
   const [paneOpen, setPaneOpen] = useState(false);
 
   // Once per frame: the catalogue-dependent holders load, then one app-open ad request.
@@ -65,7 +72,7 @@ export function WelcomeScreen({ children }: { children: ReactNode }) {
     new AppOpenAdManager().loadAd();
   }, [registry]);
 
-  const openSettings = () => setSettingsOpen(true);
+  const openSettings = onOpenSettings;
 
   // A tap runs the item's action, then reports the change of selection, as the pane does.
   const tapItem = (item: PaneItem) => {
@@ -178,7 +185,6 @@ export function WelcomeScreen({ children }: { children: ReactNode }) {
           {children}
         </FocusGroup>
       </div>
-      <SettingsDialog open={settingsOpen} onClose={() => setSettingsOpen(false)} />
     </div>
   );
 }

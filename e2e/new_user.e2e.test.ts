@@ -1,0 +1,115 @@
+// What a new user meets first, from the add-playlist screen: login errors that say what to do,
+// toasts that are short and readable.
+import { createServer, type AddressInfo } from 'node:net';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { loginTexts } from '../src/repository/api/login_failure';
+import { journeys } from './harness';
+
+const start = journeys();
+
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+const onRegister = (page: Page) => page.locator('[data-page="register"]').waitFor({ timeout: 20_000 });
+
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+/** Records, in the page's own clock, when each toast came and went, with its text and colours. */
+async function watchToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen = new Map<Element, { text: string; from: number; to?: number; look: string[] }>();
+    (window as unknown as { toastLog: typeof seen }).toastLog = seen;
+    new MutationObserver(() => {
+      const now = performance.now();
+      const shown = new Set(document.querySelectorAll('[data-toast]'));
+      for (const el of shown) {
+        if (seen.has(el)) continue;
+        const style = getComputedStyle(el);
+        seen.set(el, { text: el.textContent ?? '', from: now, look: [style.backgroundColor, style.color] });
+      }
+      for (const [el, entry] of seen) if (!shown.has(el) && entry.to === undefined) entry.to = now;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+const toastLog = (page: Page) =>
+  page.evaluate(() =>
+    [
+      ...(
+        window as unknown as {
+          toastLog: Map<Element, { text: string; from: number; to?: number; look: string[] }>;
+        }
+      ).toastLog.values(),
+    ].map((t) => ({
+      text: t.text,
+      look: t.look,
+      ms: t.to === undefined ? undefined : Math.round(t.to - t.from),
+    })),
+  );
+
+describe('a new user adding a playlist', () => {
+  it('reads what went wrong and what to do for each failed login, in short readable toasts', async () => {
+    const j = await start({ panel: true });
+    const { page } = j;
+    const panel = j.panel!;
+    await onRegister(page);
+    await watchToasts(page);
+
+    await page.getByRole('tab', { name: 'XTREME' }).click();
+    // A soft toast first: the form is empty.
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.locator('[data-toast]', { hasText: 'Enter all the XTREME Info' }).waitFor();
+    await field(page, 'Account name').fill('Home');
+    await field(page, 'Username').fill('demo');
+    await field(page, 'Password').fill('wrong');
+    const attempt = async (domain: string, text: string) => {
+      await field(page, 'Domain').fill(domain);
+      await page.getByRole('button', { name: 'Save' }).click();
+      await j.waitForLine(`Error: ${text}`, 15_000);
+      await page.locator('[data-toast]', { hasText: text }).waitFor();
+    };
+
+    // The panel answers wrong credentials with auth 0 and no account.
+    await attempt(panel.url, loginTexts.refused);
+    // Nothing listens on the port.
+    await attempt(`http://127.0.0.1:${await closedPort()}`, loginTexts.unreachable);
+    // The scheme left out.
+    await attempt(panel.url.replace('http://', ''), loginTexts.notAnAddress);
+    // A web server's page where the panel's JSON should be.
+    panel.setFault('login', { body: 'html' });
+    await attempt(panel.url, loginTexts.notAPanel);
+    panel.clearFaults();
+
+    // Every toast goes after about a second, white on a shade dark enough to read.
+    await expect.poll(async () => (await toastLog(page)).every((t) => t.ms !== undefined)).toBe(true);
+    const [soft, ...log] = await toastLog(page);
+    expect(soft).toMatchObject({
+      text: 'Enter all the XTREME Info',
+      look: ['rgb(187, 88, 0)', 'rgb(255, 255, 255)'],
+    });
+    expect(log.map((t) => t.text)).toEqual(
+      [loginTexts.refused, loginTexts.unreachable, loginTexts.notAnAddress, loginTexts.notAPanel].map(
+        (text) => `Error: ${text}`,
+      ),
+    );
+    for (const t of [soft, ...log]) {
+      if (t !== soft) expect(t.look).toEqual(['rgb(211, 47, 47)', 'rgb(255, 255, 255)']);
+      expect(t.ms).toBeGreaterThanOrEqual(900);
+      expect(t.ms).toBeLessThan(1600);
+    }
+    // Nothing was stored, and the right password still gets in.
+    expect(await page.evaluate(() => window.__tevlo!.sql('SELECT count(*) AS n FROM users'))).toEqual([
+      { n: 0 },
+    ]);
+    await field(page, 'Domain').fill(panel.url);
+    await field(page, 'Password').fill('demo');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.waitForFunction(() => location.pathname === '/downloading');
+    expect(j.errors).toEqual([]);
+  });
+});

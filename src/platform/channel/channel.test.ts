@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { channelTo, serveChannel } from './channel';
+
+const api = {
+  add: (a: number, b: number) => a + b,
+  slow: async (ms: number) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    return ms;
+  },
+  boom: () => {
+    const error = new Error('it broke');
+    error.name = 'BoomError';
+    throw error;
+  },
+};
+
+let ports: MessagePort[] = [];
+afterEach(() => {
+  for (const port of ports) port.close();
+  ports = [];
+});
+
+function connected() {
+  const { port1, port2 } = new MessageChannel();
+  ports = [port1, port2];
+  serveChannel(port2, api);
+  return channelTo<typeof api>(port1);
+}
+
+describe('channel', () => {
+  it('matches each reply to its call, whatever order they settle in', async () => {
+    const channel = connected();
+    const answers = await Promise.all([
+      channel.call('slow', 30),
+      channel.call('add', 2, 3),
+      channel.call('slow', 1),
+    ]);
+    expect(answers).toEqual([30, 5, 1]);
+  });
+
+  it('hands an error back with its name and message, and refuses names that are no handler', async () => {
+    const channel = connected();
+    await expect(channel.call('boom')).rejects.toMatchObject({ name: 'BoomError', message: 'it broke' });
+    await expect(channel.call('constructor' as 'add', 1, 1)).rejects.toThrow('Unknown call: constructor');
+    expect(await channel.call('add', 1, 1)).toBe(2);
+  });
+
+  it('fails the waiting calls and every later one once the other side is gone', async () => {
+    const channel = connected();
+    const waiting = channel.call('slow', 50);
+    channel.fail(new Error('worker died'));
+    await expect(waiting).rejects.toThrow('worker died');
+    await expect(channel.call('add', 1, 2)).rejects.toThrow('worker died');
+  });
+});

@@ -1,0 +1,129 @@
+import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { Database } from '@sqlite.org/sqlite-wasm';
+import type { SqlValue } from './types';
+
+export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+// Each `sqlite3InitModule()` is its own wasm instance, so a database is bound through the one
+// that opened it.
+const modules = new WeakMap<Database, Sqlite3>();
+
+/** Records which module opened `db` (the drivers call it once per open). */
+export function rememberModule(db: Database, sqlite3: Sqlite3): void {
+  modules.set(db, sqlite3);
+}
+
+interface Exports {
+  sqlite3_bind_text(stmt: number, i: number, text: number, bytes: number, destructor: number): number;
+  sqlite3_bind_blob(stmt: number, i: number, blob: number, bytes: number, destructor: number): number;
+  sqlite3_bind_int(stmt: number, i: number, value: number): number;
+  sqlite3_bind_int64(stmt: number, i: number, value: bigint): number;
+  sqlite3_bind_double(stmt: number, i: number, value: number): number;
+  sqlite3_bind_null(stmt: number, i: number): number;
+  sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_column_double(stmt: number, i: number): number;
+  sqlite3_last_insert_rowid(db: number): bigint;
+}
+
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+// SQLITE_STATIC: SQLite reads the bytes where they lie and keeps no copy; they stay put until the
+// statement has been stepped and reset.
+const STATIC = 0;
+
+/**
+ * A prepared statement bound straight into the wasm heap: a row's texts are encoded into one
+ * scratch buffer and bound where they lie, with the raw step and reset. The object layer's
+ * `Stmt.bind()` instead encodes, allocates, wraps and frees every value, which for the
+ * catalogue's 25-column rows costs several times the storage itself.
+ */
+export interface DirectStatement {
+  /** Binds `values` to the parameters 1..n and steps once: true when a row came back. */
+  step(values: readonly SqlValue[]): boolean;
+  /** Column `i` of the row the last step returned, as a number. */
+  number(i: number): number;
+  finalize(): void;
+}
+
+export function prepareDirect(db: Database, sql: string): DirectStatement {
+  const sqlite3 = modules.get(db);
+  if (!sqlite3) throw new Error('No SQLite module is known for this database');
+  const wasm = sqlite3.wasm;
+  const raw = wasm.exports as unknown as Exports;
+  const stmt = db.prepare(sql);
+  const pointer = stmt.pointer as number;
+  let capacity = 4096;
+  let scratch = wasm.alloc(capacity) as number;
+  const encoder = new TextEncoder();
+  let stepped = false;
+
+  const fail = (rc: number): never => {
+    // The connection's own message names the fault ("NOT NULL constraint failed: …").
+    const message = sqlite3.capi.sqlite3_errmsg(db.pointer!);
+    raw.sqlite3_reset(pointer);
+    // Its typings name one argument; given the code first, it prefixes the code's name.
+    const SQLite3Error = sqlite3.SQLite3Error as unknown as new (rc: number, message: string) => Error;
+    throw new SQLite3Error(rc, message);
+  };
+
+  return {
+    step(values) {
+      if (stepped) raw.sqlite3_reset(pointer);
+      raw.sqlite3_clear_bindings(pointer);
+      let need = 0;
+      for (const value of values) {
+        if (typeof value === 'string') need += value.length * 3;
+        else if (value instanceof Uint8Array) need += value.length;
+      }
+      if (need > capacity) {
+        wasm.dealloc(scratch);
+        capacity = Math.max(need, capacity * 2);
+        scratch = wasm.alloc(capacity) as number;
+      }
+      // The heap's view is taken after any allocation: growing the memory replaces its buffer.
+      const heap = wasm.heap8u();
+      let at = scratch;
+      for (let i = 0; i < values.length; i++) {
+        const value = values[i];
+        const column = i + 1;
+        let rc: number;
+        if (value === null || value === undefined) rc = raw.sqlite3_bind_null(pointer, column);
+        else if (typeof value === 'string') {
+          const { written } = encoder.encodeInto(value, heap.subarray(at, scratch + capacity));
+          rc = raw.sqlite3_bind_text(pointer, column, at, written, STATIC);
+          at += written;
+        } else if (typeof value === 'number') {
+          if ((value | 0) === value) rc = raw.sqlite3_bind_int(pointer, column, value);
+          else if (Number.isSafeInteger(value)) rc = raw.sqlite3_bind_int64(pointer, column, BigInt(value));
+          else rc = raw.sqlite3_bind_double(pointer, column, value);
+        } else {
+          heap.set(value, at);
+          rc = raw.sqlite3_bind_blob(pointer, column, at, value.length, STATIC);
+          at += value.length;
+        }
+        if (rc !== 0) fail(rc);
+      }
+      stepped = true;
+      const rc = raw.sqlite3_step(pointer);
+      if (rc === SQLITE_ROW) return true;
+      if (rc === SQLITE_DONE) return false;
+      return fail(rc);
+    },
+    number(i) {
+      return raw.sqlite3_column_double(pointer, i);
+    },
+    finalize() {
+      stmt.finalize();
+      wasm.dealloc(scratch);
+    },
+  };
+}
+
+/** The rowid of the last row inserted on `db`'s connection (no statement needed to ask for it). */
+export function lastInsertId(db: Database): number {
+  const sqlite3 = modules.get(db);
+  if (!sqlite3) throw new Error('No SQLite module is known for this database');
+  return Number((sqlite3.wasm.exports as unknown as Exports).sqlite3_last_insert_rowid(db.pointer as number));
+}

@@ -1,0 +1,2 @@
+export { CardButtonTrailer } from './card_button_trailer';
+export { CardDetailsLoading } from './card_details_loading';

@@ -1,0 +1,160 @@
+// The download's work where the database lives (the database's worker in the browser): a part's
+// stream list is fetched and parsed beside the database and stored from there, so that the
+// rows never cross a thread, and the next part's list is fetched while this one is stored.
+import type { Database } from '@sqlite.org/sqlite-wasm';
+import { sqliteOps, type DatabaseExtension } from '../../platform/sqlite';
+import type { ToastKind } from '../../platform/toast/toast';
+import { IpTvApi } from '../api/iptv';
+import { UserModel } from '../models/user';
+import { errorText } from './locale';
+import { fetchPart, type Part } from './part_lists';
+import { saveRequestOf, savedLine, streamKinds, type StreamKind } from './stream_kinds';
+
+/** What the panel client printed or showed during a fetch, for the page to replay in its place. */
+export type Report = { log: string } | { toast: string; kind: ToastKind };
+
+interface Fetched {
+  items: unknown[];
+  reports: Report[];
+}
+
+export interface OpenPart {
+  part: Part;
+  /** The playlist in its row form (`UserModel.toJson()`). */
+  user: Record<string, unknown>;
+  /** The host's token, for the panel requests made from here. */
+  token: string;
+  /** The part that comes next in the chain: its list is fetched once this one's has arrived. */
+  next?: Part;
+  /** The id given for this part's list fetched ahead by the part before. */
+  ahead?: number;
+}
+
+export interface OpenedPart {
+  handle: number;
+  length: number;
+  reports: Report[];
+  /** The id under which the next part's list is being fetched. */
+  ahead?: number;
+}
+
+export interface StorePart {
+  handle: number;
+  from: number;
+  to: number;
+}
+
+/** The typed surface of the extension, for the page's calls. */
+export interface CatalogueCalls {
+  tasks: {
+    openPart(payload: OpenPart): Promise<OpenedPart>;
+    closePart(payload: { handle: number; dropAhead?: number }): null;
+  };
+  ops: {
+    /** The slice's lines joined by "\n" ('' for none), or null when the playlist is gone. */
+    storePart(payload: StorePart): string | null;
+  };
+}
+
+const accountOfRow = (user: Record<string, unknown>) => String(user.account_name);
+
+/**
+ * The extension; `setToken` hands the host's token to the HTTP transport. What the panel client
+ * prints and shows during a fetch is kept for the page (this thread's console is not the page's,
+ * and a list fetched ahead must not print before its part starts).
+ */
+export function catalogueExtension(setToken: (token: string) => void = () => {}): DatabaseExtension {
+  const lists = new Map<number, { part: Part; account: string; items: unknown[] }>();
+  const ahead = new Map<number, { part: Part; account: string; fetched: Promise<Fetched> }>();
+  let nextHandle = 1;
+  // One fetch at a time: a list fetched ahead does not compete with the one being waited for.
+  let fetching: Promise<unknown> = Promise.resolve();
+
+  function fetchList(part: Part, user: UserModel): Promise<Fetched> {
+    const run = async (): Promise<Fetched> => {
+      const reports: Report[] = [];
+      const api = new IpTvApi(undefined, {
+        log: (line) => void reports.push({ log: line }),
+        warn: (toast) => void reports.push({ toast, kind: 'warning' }),
+      });
+      return { items: await fetchPart(api, part, user), reports };
+    };
+    const result = fetching.then(run, run);
+    fetching = result.catch(() => undefined);
+    return result;
+  }
+
+  const tasks: CatalogueCalls['tasks'] = {
+    async openPart({ part, user: row, token, next, ahead: aheadId }) {
+      setToken(token);
+      const user = UserModel.fromJson(row);
+      const account = accountOfRow(row);
+      const early = aheadId === undefined ? undefined : ahead.get(aheadId);
+      if (aheadId !== undefined) ahead.delete(aheadId);
+      const { items, reports } =
+        early && early.part === part && early.account === account
+          ? await early.fetched
+          : await fetchList(part, user);
+      const handle = nextHandle++;
+      lists.set(handle, { part, account, items });
+      let nextId: number | undefined;
+      if (next) {
+        nextId = nextHandle++;
+        const fetched = fetchList(next, user);
+        fetched.catch(() => undefined);
+        ahead.set(nextId, { part: next, account, fetched });
+      }
+      return { handle, length: items.length, reports, ahead: nextId };
+    },
+    closePart({ handle, dropAhead }) {
+      lists.delete(handle);
+      if (dropAhead !== undefined) ahead.delete(dropAhead);
+      return null;
+    },
+  };
+
+  return {
+    tasks,
+    ops: {
+      storePart: (db: Database, payload: StorePart) => storeSlice(db, lists.get(payload.handle), payload),
+    },
+  };
+}
+
+/**
+ * Stores a slice of a list in one transaction, guarded by its playlist, and answers its lines.
+ * A slice that fails is stored again one stream at a time, so that only the streams that cannot
+ * be stored are skipped, each with its failure line. Stored streams are let go at once: a list of
+ * 100,000 movies shrinks as it is stored.
+ */
+function storeSlice(
+  db: Database,
+  list: { part: Part; account: string; items: unknown[] } | undefined,
+  { from, to }: StorePart,
+): string | null {
+  if (!list) throw new Error('The stream list is gone');
+  const kind = streamKinds[list.part] as StreamKind<{ name?: string }>;
+  const { account } = list;
+  const items = list.items.slice(from, to) as Array<{ name?: string }>;
+  if (items.length === 0) return '';
+  let lines: string[];
+  try {
+    const rows = sqliteOps.saveMissing(db, saveRequestOf(kind, items, account));
+    if (!rows) return null;
+    lines = rows.map((row, i) => savedLine(kind, account, items[i].name, row));
+  } catch {
+    lines = [];
+    for (const item of items) {
+      try {
+        const rows = sqliteOps.saveMissing(db, saveRequestOf(kind, [item], account));
+        // The batch's own guard found the playlist, and nothing runs between these statements.
+        if (!rows) return null;
+        lines.push(savedLine(kind, account, item.name, rows[0]));
+      } catch (error) {
+        lines.push(`${kind.failure}${errorText(error)}`);
+      }
+    }
+  }
+  for (let i = from; i < to; i++) list.items[i] = undefined;
+  return lines.join('\n');
+}

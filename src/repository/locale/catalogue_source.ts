@@ -1,0 +1,77 @@
+import { showSoftToast, showWarningToast } from '../../helpers/toast';
+import { hostToken } from '../../platform/host/host_token';
+import type { SqliteConnection } from '../../platform/sqlite';
+import { sqlDb } from '../api/api';
+import type { CatalogueCalls, Report } from './catalogue_ops';
+import type { Part, StreamList, StreamSource } from './part_lists';
+
+export function createCatalogueWorker(): Worker {
+  return new Worker(new URL('./catalogue_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+}
+
+type Tasks = CatalogueCalls['tasks'];
+type Ops = CatalogueCalls['ops'];
+
+const task = <K extends keyof Tasks>(db: SqliteConnection, name: K, payload: Parameters<Tasks[K]>[0]) =>
+  db.task(name, payload) as Promise<Awaited<ReturnType<Tasks[K]>>>;
+const op = <K extends keyof Ops>(db: SqliteConnection, name: K, payload: Parameters<Ops[K]>[0]) =>
+  db.callExtension(name, payload) as Promise<ReturnType<Ops[K]>>;
+
+function replay(reports: readonly Report[]) {
+  for (const report of reports) {
+    if ('log' in report) console.log(report.log);
+    else if (report.kind === 'warning') showWarningToast(report.toast);
+    else showSoftToast(report.toast);
+  }
+}
+
+/**
+ * The stream lists of a download fetched, parsed and stored where the database lives (its worker
+ * in the browser, see catalogue_ops.ts): this thread sends a slice's bounds and gets back its
+ * lines as one text, so no page task grows with the size of the catalogue and no row is carried
+ * between threads.
+ */
+export function databaseStreamSource(
+  connection: () => Promise<SqliteConnection> = () => sqlDb.db,
+  token: () => string = hostToken,
+): StreamSource {
+  // Lists fetched ahead for the next part of a chain, by part and playlist.
+  const ahead = new Map<string, number>();
+  return {
+    async open(part, user, next) {
+      if (!user) throw new Error('No active playlist');
+      const db = await connection();
+      const key = (p: Part) => `${p}\n${user.account_name}`;
+      const early = ahead.get(key(part));
+      ahead.delete(key(part));
+      const opened = await task(db, 'openPart', {
+        part,
+        user: user.toJson() as Record<string, unknown>,
+        token: token(),
+        next,
+        ahead: early,
+      });
+      replay(opened.reports);
+      if (next && opened.ahead !== undefined) ahead.set(key(next), opened.ahead);
+      const list: StreamList = {
+        length: opened.length,
+        async save(from, to) {
+          const lines = await op(db, 'storePart', { handle: opened.handle, from, to });
+          if (lines === null) return false;
+          // One console call per slice: one per stream costs the page seconds over a catalogue.
+          if (lines !== '') console.log(lines);
+          return true;
+        },
+        close(keepAhead) {
+          let dropAhead: number | undefined;
+          if (!keepAhead && next) {
+            dropAhead = ahead.get(key(next));
+            ahead.delete(key(next));
+          }
+          void task(db, 'closePart', { handle: opened.handle, dropAhead }).catch(() => {});
+        },
+      };
+      return list;
+    },
+  };
+}
