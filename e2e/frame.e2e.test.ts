@@ -49,6 +49,17 @@ async function moveTo(page: Page, key: string, target: string, limit = 8) {
   expect(await focused(page), `${key}: ${trail.join(' > ')}`).toBe(target);
 }
 
+/**
+ * Into the pane from wherever the focus is (Left until it is there), then along it to `item`: up to
+ * its top first, so that the walk down is the same from any item.
+ */
+async function paneTo(page: Page, item: string) {
+  const inPane = (f: string) => f.startsWith('pane:') || f === 'button:Open navigation';
+  for (let i = 0; i < 8 && !inPane(await focused(page)); i++) await page.keyboard.press('ArrowLeft');
+  await moveTo(page, 'ArrowUp', 'button:Open navigation');
+  await moveTo(page, 'ArrowDown', item);
+}
+
 async function logInThroughAddPlaylist(page: Page, panelUrl: string) {
   await page.locator('[data-page="register"]').waitFor({ timeout: 15_000 });
   await page.getByLabel('Link (M3U)', { exact: true }).focus();
@@ -68,9 +79,10 @@ describe('navigation frame', () => {
     const { page } = j;
     await logInThroughAddPlaylist(page, j.panel!.url);
 
-    // Into the pane from wherever the first arrow lands.
-    await moveTo(page, 'ArrowLeft', 'button:Open navigation');
-    await moveTo(page, 'ArrowDown', 'pane:Home');
+    // After the login the focus is on a visible piece: Home has none of its own yet, so the
+    // pane's selected item holds it.
+    expect(await focused(page)).toBe('pane:Home');
+    await paneTo(page, 'pane:Home');
     expect(await selectedPane(page)).toBe('Home');
     expect(await count(page, '[data-search-button]')).toBe(0);
 
@@ -87,10 +99,8 @@ describe('navigation frame', () => {
     // Movies again; the search box opens from the app bar, typing fills the search state.
     await press(page, 'Enter');
     expect(await stack(page)).toEqual(['/home', '/movies']);
-    // Up out of the pane enters the app bar where its focus last was, on the gear.
-    await moveTo(page, 'ArrowUp', 'gear-menu');
-    await press(page, 'ArrowLeft');
-    expect(await focused(page)).toBe('search-button');
+    // Up out of the pane enters the app bar on its nearest piece (it had none focused yet).
+    await moveTo(page, 'ArrowUp', 'search-button');
     await press(page, 'Enter');
     await expect.poll(() => focused(page)).toBe('search-field');
     await page.keyboard.type('Act ');
@@ -116,8 +126,7 @@ describe('navigation frame', () => {
     expect(await searchState(page)).toEqual(['x', 1, true]);
 
     // Changing the pane clears the text and closes the box; the highlight moves along.
-    await moveTo(page, 'ArrowLeft', 'button:Open navigation');
-    await moveTo(page, 'ArrowDown', 'pane:Tv Shows');
+    await paneTo(page, 'pane:Tv Shows');
     await press(page, 'Enter');
     expect(await searchState(page)).toEqual(['', 2, false]);
     expect(await count(page, '[data-search-field]')).toBe(0);
@@ -130,13 +139,13 @@ describe('navigation frame', () => {
     expect(await selectedPane(page)).toBe('Home');
     expect(await count(page, '[data-search-button]')).toBe(0);
 
-    // Between the groups: Right from the pane into the page, Left from the page's left edge back
+    // Between the groups: Left from the page's left edge back
     // to the pane, Up from its top to the app bar, and Right from the pane returns to the piece the
     // page had last.
     await page.evaluate(() => window.__tevlo!.showTestView('pieces'));
     await page.locator('#piece-1').waitFor();
-    await press(page, 'ArrowRight');
-    expect(await focused(page)).toBe('piece-1');
+    // The page's first piece, when it comes, takes the focus from the pane that stood in.
+    await expect.poll(() => focused(page)).toBe('piece-1');
     await press(page, 'ArrowRight');
     expect(await focused(page)).toBe('piece-2');
     const moves: [string, string][] = [

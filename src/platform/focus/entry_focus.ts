@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, type RefObject } from 'react';
 import { candidatesIn, type Candidate } from './box_cache';
 import { lastFocusedIn } from './focus_group';
-import { activePiece, isNavigable, isShown, mayTakeFocus } from './navigable';
+import { activePiece, isNavigable, isShown, mayTakeFocus, modalOpen } from './navigable';
 
 /**
  * Entry focus: a page that comes on top (pushed, or shown again by Back) puts the focus on the
@@ -82,7 +82,8 @@ export function useEntryFocus(ref: RefObject<HTMLElement | null>, visible: boole
     const page = ref.current;
     if (!visible || !page) return;
     shownPages.push(page);
-    if (!page.contains(document.activeElement)) enter(page);
+    // A dialog open over the pages (the settings dialog outlives a new frame) keeps the focus.
+    if (!page.contains(document.activeElement) && !modalOpen()) enter(page);
     let placed = document.activeElement;
     let moved = false;
     const userMoved = () => {
@@ -122,7 +123,7 @@ export function watchFocusLoss(win: Window = window): () => void {
   const check = () => {
     scheduled = false;
     if (activePiece() || !last) return;
-    if (last.isConnected && isNavigable(last)) return;
+    if ((last.isConnected && isNavigable(last)) || modalOpen(doc)) return;
     const page = shownPages[shownPages.length - 1];
     if (page?.isConnected) enter(page);
   };

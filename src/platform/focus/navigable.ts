@@ -15,6 +15,14 @@ export const focusableSelector = [
 /** Modal surfaces keep the focus inside them. */
 export const modalSelector = '[aria-modal="true"], [role="dialog"], [role="alertdialog"]';
 
+/** Whether a dialog or other modal surface is open (it keeps the focus; pages do not take it). */
+export function modalOpen(doc: Document = document): boolean {
+  for (const m of doc.querySelectorAll(modalSelector)) {
+    if (!m.closest('[inert], [aria-hidden="true"]')) return true;
+  }
+  return false;
+}
+
 /**
  * The cheap tests of whether a piece may take the focus by arrows: the box and the visibility
  * (which computes styles) are left for later, since a page of thousands of cards is searched.
