@@ -131,3 +131,8 @@ export const kSettingsVeil: Argb = 0x99000000;
 
 /** The settings tiles' chevron and the version card's hint. */
 export const kChevronGrey: Argb = 0xff9e9e9e;
+
+/** The season page: the veil over its blurred backdrop, the episode column, a chosen episode's tint. */
+export const kSeasonVeil: Argb = 0xcc000000;
+export const kSeasonColumn: Argb = 0x4d000000;
+export const kEpisodeHighlight: Argb = 0x1a006e5b;

@@ -3,6 +3,8 @@ import type { RouteArgs, RouteDef } from '../platform/router/types';
 import { LivePlayerPage } from '../presentation/screens/player/live_player';
 import { DownloadPage } from '../presentation/screens/user/download/download_page';
 import { MoviePlayerPage } from '../presentation/screens/player/movie_player';
+import { episodesOf, SeasonPage } from '../presentation/screens/player/serie_player';
+import { SerieDetailsPage, serieOf } from '../presentation/screens/series/serie_details';
 import { streamUrlOf } from '../presentation/screens/player/stream_player';
 import { trailerOf, YoutubeTrailerPage } from '../presentation/screens/player/youtube';
 import { SettingsPage } from '../presentation/screens/settings/settings';
@@ -43,7 +45,9 @@ export const routes: readonly RouteDef[] = [
     name: 'series-detail',
     path: '/series-detail',
     navigator: 'shell',
-    build: placeholder('series-detail', ['channel_name']),
+    build: ({ extra, query }) => (
+      <SerieDetailsPage serie={serieOf(extra)} channelName={query('channel_name')} />
+    ),
   },
   { name: 'live', path: '/live', navigator: 'shell', build: placeholder('live') },
   { name: 'live-more', path: '/live-more', navigator: 'shell', build: placeholder('live-more', ['id']) },
@@ -59,7 +63,9 @@ export const routes: readonly RouteDef[] = [
     name: 'series-seasons',
     path: '/series-seasons',
     navigator: 'root',
-    build: placeholder('series-seasons', ['season', 'image']),
+    build: ({ extra, query }) => (
+      <SeasonPage episodes={episodesOf(extra)} season={query('season')} image={query('image')} />
+    ),
   },
   { name: 'register', path: '/register', navigator: 'root', build: () => <RegisterPage /> },
   { name: 'downloading', path: '/downloading', navigator: 'root', build: () => <DownloadPage /> },

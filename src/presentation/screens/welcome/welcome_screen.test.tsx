@@ -146,5 +146,46 @@ describe('the navigation frame', () => {
   });
 });
 
+describe('the pane index', () => {
+  const searchState = () => {
+    const { search, index, showSearch } = registry.get(SearchCubit).state;
+    return [search, index, showSearch];
+  };
+
+  it('starts a new frame at Home with the box closed, keeping the text', () => {
+    tapPane('Movies');
+    act(() => registry.get(SearchCubit).addSearch('act', undefined, true));
+    const auth = registry.get(AuthBloc);
+    act(() => auth.emit(new AuthFailed()));
+    act(() => {
+      auth.emit(new AuthSuccess(playlist('home')));
+      router.go('home');
+    });
+    expect(selectedPane()).toBe('Home');
+    expect(searchState()).toEqual(['act', 0, false]);
+    expect(has('[data-search-button]') || has('[data-search-field]')).toBe(false);
+  });
+
+  it('follows the page that Back shows again, without a tap line, and leaves other pops alone', () => {
+    tapPane('Movies');
+    tapPane('Lives');
+    act(() => registry.get(SearchCubit).addSearch('news', undefined, true));
+    lines.length = 0;
+
+    act(() => void router.pop());
+    expect([selectedPane(), ...searchState()]).toEqual(['Movies', '', 1, false]);
+
+    // A page that is no pane's, closed over the same pane: the index has nothing to follow.
+    act(() => router.push('/journey/detail'));
+    act(() => registry.get(SearchCubit).addSearch('act', undefined, true));
+    act(() => void router.pop());
+    expect([selectedPane(), ...searchState()]).toEqual(['Movies', 'act', 1, true]);
+
+    act(() => void router.pop());
+    expect([selectedPane(), ...searchState()]).toEqual(['Home', '', 0, false]);
+    expect(lines.filter((l) => l.startsWith('change index: '))).toEqual([]);
+  });
+});
+
 const selectedPane = () =>
   document.querySelector('[data-pane-item][aria-current="page"]')?.getAttribute('data-pane-item');

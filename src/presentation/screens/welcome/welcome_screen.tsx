@@ -24,6 +24,7 @@ import { fallbackAttribute, FocusGroup, frameAttribute } from '../../../platform
 import { router } from '../../../platform/router';
 import { useHolder, useHolderState, useRegistry } from '../../../platform/state';
 import { AppBarMain } from './app_bar_main';
+import { usePaneIndex } from './pane_index';
 
 interface PaneItem {
   index: number;
@@ -45,6 +46,7 @@ const paneSection = { paddingLeft: 4, paddingRight: 4 };
 
 // The pane compares the page on top with the item's route by its location, as the table gives it.
 const pathOf = (route: string) => routes.find((r) => r.name === route)?.path;
+const paneIndexOf = (route: string | undefined) => paneItems.find((item) => item.route === route)?.index;
 
 /**
  * The navigation frame around every shell page: app bar, navigation pane and the page. Its
@@ -60,7 +62,7 @@ export function WelcomeScreen({
   const registry = useRegistry();
   const search = useHolder(SearchCubit);
   const { disableMenu } = useHolderState(SettingsCubit);
-  const [index, setIndex] = useState(0);
+  const [index, setIndex] = usePaneIndex(search, paneIndexOf);
   const [paneOpen, setPaneOpen] = useState(false);
 
   // Once per frame: the catalogue-dependent holders load, then one app-open ad request.
