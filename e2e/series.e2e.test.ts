@@ -54,21 +54,22 @@ async function chooseSeason(page: Page, key: string) {
   await page.locator('[data-season-page] video').waitFor({ timeout: 15_000 });
 }
 
-/** The id in the address the season page's video plays, once it has played past `seconds`. */
-async function playingEpisode(page: Page, seconds = 0.3): Promise<number> {
-  await page.waitForFunction(
+/** The episode the season page's video plays, once it has played past `seconds`. */
+async function playingEpisode(j: Journey, seconds = 0.3): Promise<number> {
+  await j.page.waitForFunction(
     (s) => (document.querySelector<HTMLVideoElement>('[data-season-page] video')?.currentTime ?? 0) > s,
     seconds,
     { timeout: 20_000 },
   );
-  return episodeOf(await page.evaluate(() => document.querySelector('video')!.currentSrc));
+  return episodeOf(j);
 }
 
-/** The episode id of a video address: the panel's own, or the host's media relay carrying it. */
-function episodeOf(src: string): number {
-  const address = new URL(src);
-  const panelUrl = address.pathname === '/relay/media' ? (address.searchParams.get('url') ?? '') : src;
-  return Number(/\/series\/demo\/demo\/(\d+)\.mp4$/.exec(panelUrl)?.[1]);
+/**
+ * The episode the panel was last asked to stream: the video's own address is the host's opaque
+ * media path, which names nothing.
+ */
+function episodeOf(j: Journey): number {
+  return Number(j.panel!.requests.filter((r) => r.action === 'media' && r.id !== undefined).at(-1)?.id);
 }
 
 const highlighted = (page: Page) =>
@@ -93,15 +94,13 @@ describe('series details and the season page', () => {
     expect(await location(page)).toMatch(/^\/series-seasons\?season=2&image=/);
     const first = catalogue.episodeId(1, 1, 0);
     const third = catalogue.episodeId(1, 1, 2);
-    expect(await playingEpisode(page)).toBe(first);
+    expect(await playingEpisode(j)).toBe(first);
     expect(await highlighted(page)).toEqual([0]);
     expect(await page.getByLabel('Next').count()).toBe(1);
 
     await page.locator('[data-card-episode="2"]').click();
-    await expect
-      .poll(async () => episodeOf(await page.evaluate(() => document.querySelector('video')!.currentSrc)))
-      .toBe(third);
-    expect(await playingEpisode(page, 1)).toBe(third);
+    await expect.poll(() => episodeOf(j)).toBe(third);
+    expect(await playingEpisode(j, 1)).toBe(third);
     expect(await highlighted(page)).toEqual([2]);
 
     // The card of the episode playing again: it goes on undisturbed.
@@ -131,7 +130,7 @@ describe('series details and the season page', () => {
     expect(await page.locator('[data-season-picker]').textContent()).toBe('Season 2');
     await chooseSeason(page, '0');
     expect(await location(page)).toMatch(/^\/series-seasons\?season=0&/);
-    expect(await playingEpisode(page)).toBe(j.panel!.catalogue.episodeId(12, 0, 0));
+    expect(await playingEpisode(j)).toBe(j.panel!.catalogue.episodeId(12, 0, 0));
     expect(await highlighted(page)).toEqual([0]);
   });
 });

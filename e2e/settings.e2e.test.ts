@@ -162,9 +162,8 @@ describe('settings page', () => {
     expect(await confirmation(page).innerText()).toBe(
       'Update Movies\nPlease be patient while the movie data is being updated. It may take some time, so kindly refrain from closing the application.\nCancel\nUpdate',
     );
-    await moveTo(page, 'ArrowRight', 'button:Cancel', 3).catch(async () =>
-      moveTo(page, 'ArrowLeft', 'button:Cancel', 3),
-    );
+    // It opens on "Cancel", the answer that changes nothing.
+    await expect.poll(() => focused(page)).toBe('button:Cancel');
     await press(page, 'Enter');
     await confirmation(page).waitFor({ state: 'detached' });
     await pressTile(page, 'Reload Movies');

@@ -103,6 +103,9 @@ export const kTrailerRed: Argb = 0xffec404f;
 /** Secondary texts and outlines on the details pages (the info line, the stars' outline). */
 export const kLightGrey: Argb = 0xffbdbdbd;
 
+/** The line between the title row and the band of the details pages. */
+export const kDetailsDivider: Argb = 0x4dffffff;
+
 /**
  * Toasts: white text on orange (soft) and red (warning). Both shades are dark enough for white
  * text of size 16 to reach WCAG AA contrast (4.5:1): 4.66:1 on the orange, 4.98:1 on the red.

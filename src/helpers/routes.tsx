@@ -1,5 +1,6 @@
 import { RoutePlaceholder } from '../platform/router/route_placeholder';
 import type { RouteArgs, RouteDef } from '../platform/router/types';
+import { MovieDetailsPage, movieOf } from '../presentation/screens/movie/movie_details';
 import { LivePlayerPage } from '../presentation/screens/player/live_player';
 import { DownloadPage } from '../presentation/screens/user/download/download_page';
 import { MoviePlayerPage } from '../presentation/screens/player/movie_player';
@@ -27,7 +28,9 @@ export const routes: readonly RouteDef[] = [
     name: 'movies-detail',
     path: '/movies-detail',
     navigator: 'shell',
-    build: placeholder('movies-detail', ['channel_name']),
+    build: ({ extra, query }) => (
+      <MovieDetailsPage movie={movieOf(extra)} channelName={query('channel_name')} />
+    ),
   },
   {
     name: 'more-movie',

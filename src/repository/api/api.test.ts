@@ -189,7 +189,27 @@ describe('AuthApi.registerUser', () => {
         `${panel.url}/player_api.php?username=tv user&password=********`,
     ]);
     expect(toasts).toEqual([`warning: ${lines[0]}`]);
-    expect(maskSecret('a p%26ss+%231+x b', account.password)).toBe('a ******** b');
+  });
+
+  it.each([
+    [
+      'a one-letter password leaves other words alone',
+      'p',
+      'Http 404 at http://h/live/u/p/7',
+      'Http 404 at http://h/live/u/********/7',
+    ],
+    [
+      'the parameter value',
+      'p',
+      'GET http://h/a.php?username=p&password=p&action=x',
+      'GET http://h/a.php?username=p&password=********&action=x',
+    ],
+    ['a form-encoded value', 'p&ss #1 x', 'x?password=p%26ss+%231+x', 'x?password=********'],
+    ['a segment encoded twice', 'a b', 'http://h/movie/u/a%2520b/7.mp4', 'http://h/movie/u/********/7.mp4'],
+    ['a value no form foresaw', 'pw', 'x?password=P%57&y=1', 'x?password=********&y=1'],
+    ['a word outside any address', 'p&ss #1 x', 'a p%26ss+%231+x b', 'a p%26ss+%231+x b'],
+  ])('masks the password where it stands: %s', (_, secret, text, masked) => {
+    expect(maskSecret(text, secret)).toBe(masked);
   });
 });
 

@@ -39,6 +39,8 @@ const useStyles = makeStyles({
   },
 });
 
+const nestedOverlays = '.fui-PopoverSurface, [role="menu"], [role="listbox"]';
+
 /**
  * The settings page: the left column (version, reloads, links) beside the playlist panel, in a
  * panel centred over a dark veil. It is shown as a dialog over the app and as the route "settings";
@@ -58,6 +60,9 @@ export function SettingsPage() {
   // Back closes an open confirmation first (its handler is the newer one), then the page as its
   // close button does.
   useBackHandler('overlay', () => {
+    // A flyout of the page (a playlist's delete question) closes first, by the dispatcher's own
+    // Escape to what holds the focus.
+    if (document.activeElement?.closest(nestedOverlays)) return false;
     search.addSearch('', undefined, false);
     closePage();
     refreshCategories();
