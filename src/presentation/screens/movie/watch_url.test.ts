@@ -15,7 +15,8 @@ const movie = (extension?: string) =>
   ChannelMovie.fromJson({ stream_id: 100004, name: 'X', container_extension: extension });
 const details = (movieData?: Record<string, unknown>) =>
   MovieDetail.fromJson({ info: {}, movie_data: movieData ?? null });
-const base = 'http://panel.example:8080/movie/joe/p w/100004';
+// The credentials stay one path segment each: a space is written %20.
+const base = 'http://panel.example:8080/movie/joe/p%20w/100004';
 
 describe('watchUrl', () => {
   it.each([
