@@ -1,4 +1,4 @@
-// `npm run panel -- --port N [--categories N --lives N --movies N --series N --seasons N --episodes N]`
+// `npm run panel -- --port N [--categories N --lives N --movies N --series N --seasons N --episodes N --big-category N]`
 import { parseArgs } from 'node:util';
 import { startPanel } from './server';
 import { demoPlaylistLine } from './demo';
@@ -14,6 +14,7 @@ const { values } = parseArgs({
     series: { type: 'string' },
     seasons: { type: 'string' },
     episodes: { type: 'string' },
+    'big-category': { type: 'string' },
   },
 });
 
@@ -30,6 +31,8 @@ for (const key of ['categories', 'lives', 'movies', 'series', 'seasons'] as cons
 }
 const episodes = count('episodes', values.episodes);
 if (episodes !== undefined) catalogue.episodesPerSeason = episodes;
+const big = count('big-category', values['big-category']);
+if (big !== undefined) catalogue.bigCategory = big;
 
 const panel = await startPanel({
   port: count('port', values.port),

@@ -1,5 +1,11 @@
 import { RoutePlaceholder } from '../platform/router/route_placeholder';
 import type { RouteArgs, RouteDef } from '../platform/router/types';
+import { LivePage } from '../presentation/screens/live/live_page';
+import { MoreLivePage } from '../presentation/screens/live/more_live_page';
+import { MoreMoviesPage } from '../presentation/screens/movie/more_movies_page';
+import { MoviePage } from '../presentation/screens/movie/movie_page';
+import { MoreSeriesPage } from '../presentation/screens/series/more_series_page';
+import { SeriePage } from '../presentation/screens/series/serie_page';
 import { MovieDetailsPage, movieOf } from '../presentation/screens/movie/movie_details';
 import { LivePlayerPage } from '../presentation/screens/player/live_player';
 import { DownloadPage } from '../presentation/screens/user/download/download_page';
@@ -23,7 +29,7 @@ const placeholder =
 export const routes: readonly RouteDef[] = [
   { name: '/', path: '/', navigator: 'root', build: () => <SplashScreen /> },
   { name: 'home', path: '/home', navigator: 'shell', build: placeholder('home') },
-  { name: 'series', path: '/series', navigator: 'shell', build: placeholder('series') },
+  { name: 'series', path: '/series', navigator: 'shell', build: () => <SeriePage /> },
   {
     name: 'movies-detail',
     path: '/movies-detail',
@@ -36,13 +42,13 @@ export const routes: readonly RouteDef[] = [
     name: 'more-movie',
     path: '/more-movie',
     navigator: 'shell',
-    build: placeholder('more-movie', ['id', 'name']),
+    build: ({ query }) => <MoreMoviesPage id={query('id')} name={query('name')} />,
   },
   {
     name: 'more-series',
     path: '/more-series',
     navigator: 'shell',
-    build: placeholder('more-series', ['id', 'name']),
+    build: ({ query }) => <MoreSeriesPage id={query('id')} name={query('name')} />,
   },
   {
     name: 'series-detail',
@@ -52,10 +58,15 @@ export const routes: readonly RouteDef[] = [
       <SerieDetailsPage serie={serieOf(extra)} channelName={query('channel_name')} />
     ),
   },
-  { name: 'live', path: '/live', navigator: 'shell', build: placeholder('live') },
-  { name: 'live-more', path: '/live-more', navigator: 'shell', build: placeholder('live-more', ['id']) },
+  { name: 'live', path: '/live', navigator: 'shell', build: () => <LivePage /> },
+  {
+    name: 'live-more',
+    path: '/live-more',
+    navigator: 'shell',
+    build: ({ query }) => <MoreLivePage id={query('id')} />,
+  },
   { name: 'settings', path: '/settings', navigator: 'shell', build: () => <SettingsPage /> },
-  { name: 'movies', path: '/movies', navigator: 'shell', build: placeholder('movies') },
+  { name: 'movies', path: '/movies', navigator: 'shell', build: () => <MoviePage /> },
   {
     name: 'youtube',
     path: '/youtube',

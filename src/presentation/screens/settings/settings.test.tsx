@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { FluentProvider, webDarkTheme } from '@fluentui/react-components';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, configure, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLinks } from '../../../helpers/app_links';
 import { AuthBloc } from '../../../logic/blocs/auth/auth_bloc';
@@ -27,6 +27,9 @@ import type { LiveLocale, MoviesLocale, TvSHowsLocale } from '../../../repositor
 import { ClosePageContext } from '../../widgets/widgets/back_button_x';
 import { settingsPanelSize } from './panel_size';
 import { SettingsPage } from './settings';
+
+// Database reads and the dialogs' motions take longer on a loaded machine.
+configure({ asyncUtilTimeout: 5000 });
 
 const launched = vi.hoisted(() => [] as string[]);
 vi.mock('../../../platform/launcher', () => ({

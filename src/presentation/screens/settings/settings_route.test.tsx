@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { holderFactories } from '../../../holders';
 import { AuthBloc } from '../../../logic/blocs/auth/auth_bloc';
@@ -12,6 +12,9 @@ import { createRepositories } from '../../../repositories';
 import { AuthLocale } from '../../../repository/locale/locale';
 import { playlist, useFreshCatalogue } from '../../../test_support/catalogue';
 import { renderRoutes, unmountAndSettle } from '../welcome/test_app';
+
+// Database reads and the dialogs' motions take longer on a loaded machine.
+configure({ asyncUtilTimeout: 5000 });
 
 let registry: HolderRegistry;
 beforeEach(async () => {

@@ -108,7 +108,8 @@ describe('the navigation frame', () => {
     )!;
     act(() => fireEvent.change(field, { target: { value: 'Act' } }));
     act(() => fireEvent.click(document.querySelector('[data-search-clear]')!));
-    expect(lines).toEqual([
+    // The movies page under the box prints its own line on each build.
+    expect(lines.filter((line) => line.startsWith('show search page'))).toEqual([
       'show search page: 1 true',
       'show search page: 1 true',
       'show search page: 1 false',
