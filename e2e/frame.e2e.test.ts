@@ -55,6 +55,9 @@ async function moveTo(page: Page, key: string, target: string, limit = 8) {
  */
 async function paneTo(page: Page, item: string) {
   const inPane = (f: string) => f.startsWith('pane:') || f === 'button:Open navigation';
+  // One Left first: a key ends a page's entry focus, which would otherwise hand the focus from the
+  // pane into the page the moment the page's pieces come.
+  await page.keyboard.press('ArrowLeft');
   for (let i = 0; i < 8 && !inPane(await focused(page)); i++) await page.keyboard.press('ArrowLeft');
   await moveTo(page, 'ArrowUp', 'button:Open navigation');
   await moveTo(page, 'ArrowDown', item);
@@ -86,9 +89,11 @@ describe('navigation frame', () => {
     expect(await selectedPane(page)).toBe('Home');
     expect(await count(page, '[data-search-button]')).toBe(0);
 
-    // "Movies" twice pushes "movies" once; one Back returns to Home.
+    // "Movies" twice pushes "movies" once; one Back returns to Home. (The page pushed takes the
+    // focus, so the second press comes from the pane again.)
     await moveTo(page, 'ArrowDown', 'pane:Movies');
     await press(page, 'Enter');
+    await paneTo(page, 'pane:Movies');
     await press(page, 'Enter');
     expect(await stack(page)).toEqual(['/home', '/movies']);
     expect(await selectedPane(page)).toBe('Movies');
@@ -97,8 +102,10 @@ describe('navigation frame', () => {
     expect(await stack(page)).toEqual(['/home']);
 
     // Movies again; the search box opens from the app bar, typing fills the search state.
+    await paneTo(page, 'pane:Movies');
     await press(page, 'Enter');
     expect(await stack(page)).toEqual(['/home', '/movies']);
+    await paneTo(page, 'pane:Movies');
     // Up out of the pane enters the app bar on its nearest piece (it had none focused yet).
     await moveTo(page, 'ArrowUp', 'search-button');
     await press(page, 'Enter');
@@ -130,10 +137,10 @@ describe('navigation frame', () => {
     await press(page, 'Enter');
     expect(await searchState(page)).toEqual(['', 2, false]);
     expect(await count(page, '[data-search-field]')).toBe(0);
-    await moveTo(page, 'ArrowDown', 'pane:Lives');
+    await paneTo(page, 'pane:Lives');
     await press(page, 'Enter');
     await expect.poll(() => selectedPane(page)).toBe('Lives');
-    await moveTo(page, 'ArrowUp', 'pane:Home');
+    await paneTo(page, 'pane:Home');
     await press(page, 'Enter');
     expect(await stack(page)).toEqual(['/home', '/movies', '/series', '/live', '/home']);
     expect(await selectedPane(page)).toBe('Home');
@@ -181,6 +188,7 @@ describe('navigation frame', () => {
     // The gear menu closes with Back too; its "LogOut" ends on the add-playlist screen.
     await moveTo(page, 'ArrowUp', 'pane:Movies');
     await press(page, 'Enter');
+    await paneTo(page, 'pane:Movies');
     await moveTo(page, 'ArrowUp', 'gear-menu');
     await press(page, 'Enter');
     await page.getByRole('menuitem', { name: 'LogOut' }).waitFor();

@@ -58,6 +58,9 @@ async function addPlaylist(page: Page, panelUrl: string, name: string) {
  */
 async function paneTo(page: Page, item: string) {
   const inPane = (f: string) => f.startsWith('pane:') || f === 'button:Open navigation';
+  // One Left first: a key ends a page's entry focus, which would otherwise hand the focus from the
+  // pane into the page the moment the page's pieces come.
+  await page.keyboard.press('ArrowLeft');
   for (let i = 0; i < 8 && !inPane(await focused(page)); i++) await page.keyboard.press('ArrowLeft');
   await moveTo(page, 'ArrowUp', 'button:Open navigation');
   await moveTo(page, 'ArrowDown', item);
