@@ -1,11 +1,11 @@
 import { useEffect, useLayoutEffect, type RefObject } from 'react';
-import { candidatesIn, type Candidate } from './box_cache';
+import { candidatesIn } from './box_cache';
 import { lastFocusedIn } from './focus_group';
 import { activePiece, isNavigable, isShown, mayTakeFocus, modalOpen } from './navigable';
 
 /**
  * Entry focus: a page that comes on top (pushed, or shown again by Back) puts the focus on the
- * piece it had last, else on its first piece (top-left), else on the piece of the nearest
+ * piece it had last, else on its first piece (in document order, as Tab goes), else on the piece of the nearest
  * fallback group of the frame around it (the navigation pane: its last piece, else its selected
  * item), else on the page itself, so that the focus is never left on the body. A page whose pieces
  * come later (rows filled from the database) hands the focus on to its first piece when it comes,
@@ -20,15 +20,9 @@ export const frameAttribute = 'data-focus-frame';
 /** ... and, inside it, the group that stands in while the page shown has no piece (its pane). */
 export const fallbackAttribute = 'data-focus-fallback';
 
+// The first in document order, as Tab would go: a card before the heart drawn above it.
 function firstPieceIn(scope: HTMLElement): HTMLElement | null {
-  let best: Candidate | null = null;
-  for (const c of candidatesIn(scope)) {
-    if (best && (c.box.top > best.box.top || (c.box.top === best.box.top && c.box.left >= best.box.left))) {
-      continue;
-    }
-    if (isShown(c.item)) best = c;
-  }
-  return best?.item ?? null;
+  return candidatesIn(scope).find((c) => isShown(c.item))?.item ?? null;
 }
 
 function ownPiece(page: HTMLElement): HTMLElement | null {
