@@ -81,9 +81,9 @@ const heapMb = (page: Page) =>
   });
 
 /** The same store reads as the page, run alone through the app's database worker. */
-async function floorOf(page: Page, ids: string[], paged: boolean): Promise<number> {
+async function floorOf(page: Page, ids: string[], read: 'row' | 'first' | 'whole'): Promise<number> {
   return page.evaluate(
-    async ({ ids, paged }) => {
+    async ({ ids, read }) => {
       const w = window as unknown as { __tevlo: Seam };
       const locale = (
         w.__tevlo.holder('DownloadBloc') as {
@@ -94,13 +94,19 @@ async function floorOf(page: Page, ids: string[], paged: boolean): Promise<numbe
       for (let run = 0; run < 3; run++) {
         const t = performance.now();
         await Promise.all(
-          ids.map((id) => (paged ? locale.getMoviesByCaty(id, 1, 10) : locale.getMoviesByCaty(id))),
+          ids.map((id) =>
+            read === 'row'
+              ? locale.getMoviesByCaty(id, 1, 10)
+              : read === 'first'
+                ? locale.getMoviesByCaty(id, 1, 120)
+                : locale.getMoviesByCaty(id),
+          ),
         );
         best = Math.min(best, performance.now() - t);
       }
       return best;
     },
-    { ids, paged },
+    { ids, read },
   );
 }
 
@@ -159,7 +165,7 @@ async function main(): Promise<void> {
         (r) => r.getAttribute('data-category-id') ?? '',
       ),
     );
-    const rowsFloor = await floorOf(page, rowIds, true);
+    const rowsFloor = await floorOf(page, rowIds, 'row');
     line('movies page: Enter to first row drawn', toRows);
     // What opening a page costs before any row asks the store: the same key to the empty page drawn.
     await page.locator('[data-pane-item="Home"]').focus();
@@ -198,10 +204,12 @@ async function main(): Promise<void> {
     );
     await new Promise((r) => setTimeout(r, 1_000));
     const bigId = await page.evaluate(() => new URLSearchParams(location.search).get('id') ?? '');
-    const gridFloor = await floorOf(page, [bigId], false);
+    const firstFloor = await floorOf(page, [bigId], 'first');
+    const wholeFloor = await floorOf(page, [bigId], 'whole');
     line(`big category (${big} movies): Show More to first cards drawn`, toGrid);
-    line('big category: floor (the whole category read)', gridFloor);
-    console.log(`big category: ratio ${(toGrid / gridFloor).toFixed(2)}`);
+    line('big category: floor (its first read, 120 movies)', firstFloor);
+    console.log(`big category: ratio ${(toGrid / firstFloor).toFixed(2)}`);
+    line('big category: floor of reading the whole category', wholeFloor);
     console.log(`big category: DOM nodes ${await domNodes(page)}`);
     line('big category: JS heap growth', (await heapMb(page)) - heapBefore, 'MB');
     // The panel serves a few poster files under many addresses' worth of cards: what counts is how

@@ -169,8 +169,8 @@ describe('MoreMoviesPage', () => {
     act(() => search.addSearch('nothing', undefined, true));
     await settle();
     expect(titles()).toEqual([]);
-    expect(read).toHaveBeenCalledTimes(1);
-    expect(read).toHaveBeenCalledWith('1');
+    // The first screens' worth, then the whole category; searching reads nothing more.
+    expect(read.mock.calls).toEqual([['1', 1, 120], ['1']]);
     fireEvent.click(view.getByRole('button', { name: 'Close' }));
     expect([search.state.search, search.state.showSearch]).toEqual(['', false]);
     expect(pop).toHaveBeenCalled();
