@@ -43,13 +43,18 @@ async function timeToDrawn(page: Page, act: () => Promise<void>, selector: strin
 }
 
 /** The longest frame while `key` is pressed every `keyInterval` ms for `holdMs`. */
-async function longestFrameHolding(page: Page, key: string): Promise<{ longest: number; presses: number }> {
+async function longestFrameHolding(
+  page: Page,
+  key: string,
+): Promise<{ longest: number; presses: number; over: number; count: number }> {
   await page.evaluate(`(() => {
-    window.__frames = { last: performance.now(), longest: 0, on: true };
+    window.__frames = { last: performance.now(), longest: 0, over: 0, count: 0, on: true };
     const tick = (t) => {
       const f = window.__frames;
       if (!f.on) return;
       f.longest = Math.max(f.longest, t - f.last);
+      f.count++;
+      if (t - f.last > 50) f.over++;
       f.last = t;
       requestAnimationFrame(tick);
     };
@@ -64,12 +69,14 @@ async function longestFrameHolding(page: Page, key: string): Promise<{ longest: 
     const wait = next - Date.now();
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
   }
-  const longest = await page.evaluate(() => {
-    const w = window as unknown as { __frames: { longest: number; on: boolean } };
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as {
+      __frames: { longest: number; over: number; count: number; on: boolean };
+    };
     w.__frames.on = false;
-    return w.__frames.longest;
+    return w.__frames;
   });
-  return { longest, presses };
+  return { longest: frames.longest, over: frames.over, count: frames.count, presses };
 }
 
 const domNodes = (page: Page) =>
@@ -185,10 +192,16 @@ async function main(): Promise<void> {
     // Holding Down through the rows, then Right along one.
     await page.locator('[data-page]:not([inert]) [data-category-row] [data-card-movie-item]').first().focus();
     const down = await longestFrameHolding(page, 'ArrowDown');
-    line(`movies page: longest frame holding Down (${down.presses} presses)`, down.longest);
+    line(
+      `movies page: longest frame holding Down (${down.presses} presses, ${down.over} of ${down.count} frames over 50 ms)`,
+      down.longest,
+    );
     console.log(`movies page: DOM nodes after holding Down ${await domNodes(page)}`);
     const right = await longestFrameHolding(page, 'ArrowRight');
-    line(`movies page: longest frame holding Right (${right.presses} presses)`, right.longest);
+    line(
+      `movies page: longest frame holding Right (${right.presses} presses, ${right.over} of ${right.count} frames over 50 ms)`,
+      right.longest,
+    );
 
     // "Show More" on the big category, to its first cards drawn.
     await page.locator('[data-pane-item="Movies"]').focus();
@@ -227,7 +240,10 @@ async function main(): Promise<void> {
     );
     await page.locator('[data-page]:not([inert]) [data-card-movie-item]').first().focus();
     const gridDown = await longestFrameHolding(page, 'ArrowDown');
-    line(`big category: longest frame holding Down (${gridDown.presses} presses)`, gridDown.longest);
+    line(
+      `big category: longest frame holding Down (${gridDown.presses} presses, ${gridDown.over} of ${gridDown.count} frames over 50 ms)`,
+      gridDown.longest,
+    );
     console.log(`big category: DOM nodes after holding Down ${await domNodes(page)}`);
   } finally {
     await browser.close();
