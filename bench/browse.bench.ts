@@ -174,17 +174,6 @@ async function main(): Promise<void> {
     );
     const rowsFloor = await floorOf(page, rowIds, 'row');
     line('movies page: Enter to first row drawn', toRows);
-    // What opening a page costs before any row asks the store: the same key to the empty page drawn.
-    await page.locator('[data-pane-item="Home"]').focus();
-    await page.keyboard.press('Enter');
-    await page.waitForTimeout(300);
-    await page.locator('[data-pane-item="Movies"]').focus();
-    const toPage = await timeToDrawn(
-      page,
-      () => page.keyboard.press('Enter'),
-      '[data-page]:not([inert]) [data-category-rows]',
-    );
-    line('movies page: Enter to the page drawn (no row yet)', toPage);
     line(`movies page: floor (${rowIds.length} row queries of 10)`, rowsFloor);
     console.log(`movies page: ratio ${(toRows / rowsFloor).toFixed(2)}`);
     console.log(`movies page: DOM nodes ${await domNodes(page)} (${rowIds.length} rows built)`);
@@ -202,6 +191,21 @@ async function main(): Promise<void> {
       `movies page: longest frame holding Right (${right.presses} presses, ${right.over} of ${right.count} frames over 50 ms)`,
       right.longest,
     );
+
+    // Again, with the page's code warm: the key to the first row drawn, and to the page alone
+    // (what opening any page costs before a row asks the store).
+    const reopen = async (selector: string) => {
+      await page.locator('[data-pane-item="Home"]').focus();
+      await page.keyboard.press('Enter');
+      await page.waitForTimeout(300);
+      await page.locator('[data-pane-item="Movies"]').focus();
+      return timeToDrawn(page, () => page.keyboard.press('Enter'), selector);
+    };
+    const warm = await reopen('[data-page]:not([inert]) [data-category-row] [data-card-movie-item]');
+    line('movies page again: Enter to first row drawn', warm);
+    console.log(`movies page again: ratio ${(warm / rowsFloor).toFixed(2)}`);
+    const toPage = await reopen('[data-page]:not([inert]) [data-category-rows]');
+    line('movies page again: Enter to the page drawn (no row yet)', toPage);
 
     // "Show More" on the big category, to its first cards drawn.
     await page.locator('[data-pane-item="Movies"]').focus();
