@@ -121,11 +121,19 @@ describe('category pages', () => {
 
   it('filters by the search text in any case, keeps the order, and reads no row twice', async () => {
     const repos = await fill(1);
-    const read = vi.spyOn(repos.moviesLocale, 'getMoviesByCaty');
+    const slow = repos.moviesLocale.getMoviesByCaty.bind(repos.moviesLocale);
+    const read = vi.spyOn(repos.moviesLocale, 'getMoviesByCaty').mockImplementation(async (...args) => {
+      await new Promise((r) => setTimeout(r, 20));
+      return slow(...args);
+    });
     const { rows, search, settle } = renderPage(<MoviePage />, repos);
+    // Rows filtered away and back before their answers came wait for the same reads.
+    act(() => search.addSearch('act', undefined, true));
+    act(() => search.addSearch('', undefined, true));
     await settle();
     expect(lines).toContain('Caty Movies: 8');
     const reads = read.mock.calls.length;
+    expect(reads).toBe(8);
     for (const [text, expected] of [
       ['act', ['Action', 'Action Movies']],
       ['ACT', ['Action', 'Action Movies']],

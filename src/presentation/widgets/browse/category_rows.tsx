@@ -146,6 +146,24 @@ function CategoryRowsView<T>(props: CategoryRowsProps<T>) {
   );
 }
 
+// The reads still on their way, per result map: a row scrolled or filtered away and back before its
+// answer came waits for the same read instead of asking again.
+const reading = new WeakMap<Map<string, unknown>, Map<string, Promise<void>>>();
+
+function readOnce<T>(results: Map<string, T[]>, id: string, load: (id: string) => Promise<T[]>) {
+  let pending = reading.get(results);
+  if (!pending) reading.set(results, (pending = new Map()));
+  let read = pending.get(id);
+  if (!read) {
+    read = load(id).then((found) => {
+      results.set(id, found);
+      pending.delete(id);
+    });
+    pending.set(id, read);
+  }
+  return read;
+}
+
 type RowProps<T> = Pick<
   CategoryRowsProps<T>,
   'load' | 'results' | 'card' | 'stripHeight' | 'hideEmpty' | 'onShowMore'
@@ -168,8 +186,7 @@ const CategoryRow = memo(function CategoryRow<T>({
   useEffect(() => {
     if (results.has(id)) return;
     let live = true;
-    void load(id).then((found) => {
-      results.set(id, found);
+    void readOnce(results, id, load).then(() => {
       if (live) onArrived();
     });
     return () => {
