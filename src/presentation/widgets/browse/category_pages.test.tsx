@@ -129,6 +129,7 @@ describe('category pages', () => {
     const { rows, search, settle } = renderPage(<MoviePage />, repos);
     // Rows filtered away and back before their answers came wait for the same reads.
     act(() => search.addSearch('act', undefined, true));
+    await act(async () => await new Promise((r) => setTimeout(r, 1)));
     act(() => search.addSearch('', undefined, true));
     await settle();
     expect(lines).toContain('Caty Movies: 8');
