@@ -116,12 +116,13 @@ describe('movie details', () => {
     await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1, null, {
       timeout: 20_000,
     });
-    // The element plays the panel's address, directly or through the host's media relay.
-    const played = await page.evaluate(() => {
-      const src = document.querySelector('video')?.src ?? '';
-      return new URL(src).searchParams.get('url') ?? src;
-    });
-    expect(played).toBe(`${j.panel!.url}/movie/demo/demo/${movieId(noExtension)}.mp4`);
+    // The stream asked of the panel: the movie's id with the catalogue's extension.
+    expect(
+      j
+        .panel!.requests.filter((r) => r.action === 'media' && r.id === movieId(noExtension))
+        .map((r) => r.ext),
+    ).toContain('mp4');
+    expect(j.panel!.requests.filter((r) => r.action === 'media' && r.ext === 'null')).toEqual([]);
 
     // Back: the same details, still shown, and no second request for them.
     await page.keyboard.press('Escape');
