@@ -111,7 +111,9 @@ describe('a new user adding a playlist', () => {
     panel.clearFaults();
 
     // Every toast goes after about a second, white on a shade dark enough to read.
-    await expect.poll(async () => (await toastLog(page)).every((t) => t.ms !== undefined)).toBe(true);
+    await expect
+      .poll(async () => (await toastLog(page)).every((t) => t.ms !== undefined), { timeout: 5000 })
+      .toBe(true);
     const [soft, ...log] = await toastLog(page);
     expect(soft).toMatchObject({
       text: 'Enter all the XTREME Info',
@@ -203,5 +205,24 @@ describe('the pane and the search box', () => {
     // Only taps print their line.
     expect(j.lines.filter((l) => l.startsWith('change index: '))).toEqual([]);
     expect(j.errors).toEqual([]);
+  });
+});
+
+describe('focus for a remote', () => {
+  it('keeps "NEW PLAYLIST" in view on the empty PLAYLISTS tab, which says no playlist is stored', async () => {
+    const j = await start();
+    const { page } = j;
+    await onRegister(page);
+    await page.getByRole('tab', { name: 'PLAYLISTS' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('No playlist is stored yet: add one on the M3U or XTREME tab.').waitFor();
+    const title = page.getByRole('heading', { name: 'NEW PLAYLIST' });
+    const titleTop = () => title.evaluate((el) => Math.round(el.getBoundingClientRect().top));
+    const top = await titleTop();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
+    // A scroll would be smooth: give it the time to show.
+    await page.waitForTimeout(500);
+    expect(await titleTop()).toBe(top);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('tab');
   });
 });

@@ -21,25 +21,32 @@ async function logIn(page: Page, panelUrl: string) {
   });
 }
 
-/** Opens the details of the stored series with this `series_id`, as a card of the category rows does. */
-async function openSeries(page: Page, seriesId: number) {
-  await page.evaluate(async (id) => {
-    const seam = window.__tevlo!;
-    const [row] = await seam.sql("SELECT * FROM channels WHERE stream_type = 'serie' AND series_id = ?", [
-      String(id),
-    ]);
-    const { ChannelSerie } = seam.models as { ChannelSerie: { fromJson(row: unknown): unknown } };
-    seam.router.push('series-detail', {
-      query: { channel_name: 'Drama' },
-      extra: ChannelSerie.fromJson(row),
-    });
-  }, seriesId);
+/**
+ * Opens the Tv Shows page from the pane and the card of the series with this `series_id`; resolves
+ * with the name of the category row it was opened from.
+ */
+async function openSeries(j: Journey, seriesId: number): Promise<string> {
+  const { page } = j;
+  const catalogue = j.panel!.catalogue;
+  const item = catalogue.seriesItem(catalogue.seriesIndex(seriesId)!);
+  const category = String(
+    catalogue.categories('series').find((c) => c.category_id === item.category_id)?.category_name,
+  );
+  await page.locator('[data-pane-item="Tv Shows"]').click();
+  const card = page.locator(`[data-category-row="${category}"] [data-card-movie-item]`, {
+    has: page.locator(`text="${String(item.name)}"`),
+  });
+  await card.first().scrollIntoViewIfNeeded({ timeout: 15_000 });
+  await card.first().click();
   await page.locator('[data-serie-details-panel]').waitFor({ timeout: 15_000 });
+  return category;
 }
 
-/** Opens the picker with Enter and moves to the item of `key` with Down, then Enter. */
+/** From the picker, which has the focus once the details are in: Enter, Down to `key`'s item, Enter. */
 async function chooseSeason(page: Page, key: string) {
-  await page.locator('[data-season-picker]').focus();
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-season-picker')))
+    .toBe(true);
   await page.keyboard.press('Enter');
   const items = page.locator('[data-season-key]');
   await items.first().waitFor();
@@ -72,6 +79,29 @@ function episodeOf(j: Journey): number {
   return Number(j.panel!.requests.filter((r) => r.action === 'media' && r.id !== undefined).at(-1)?.id);
 }
 
+/** What holds the focus: "card:N" for an episode card, "button:LABEL" for a button. */
+const focusedPiece = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    const card = el?.getAttribute('data-card-episode');
+    if (card !== null && card !== undefined) return `card:${card}`;
+    return el?.tagName === 'BUTTON'
+      ? `button:${el.getAttribute('aria-label') ?? el.textContent}`
+      : String(el?.tagName);
+  });
+
+/** Presses `key` until the focus is on `target` (at most 8 presses). */
+async function moveTo(page: Page, key: string, target: string | RegExp) {
+  const trail: string[] = [];
+  for (let i = 0; i < 8; i++) {
+    const now = await focusedPiece(page);
+    trail.push(now);
+    if (typeof target === 'string' ? now === target : target.test(now)) return;
+    await page.keyboard.press(key);
+  }
+  throw new Error(`${key} never reached ${String(target)}: ${trail.join(' > ')}`);
+}
+
 const highlighted = (page: Page) =>
   page
     .locator('[data-card-episode][aria-pressed="true"]')
@@ -84,9 +114,9 @@ describe('series details and the season page', () => {
     const catalogue = j.panel!.catalogue;
     await logIn(page, j.panel!.url);
 
-    await openSeries(page, 2);
+    const category = await openSeries(j, 2);
     const info = await page.locator('[data-serie-info-line]').textContent();
-    expect(info).toMatch(/^Drama - \d{4}-\d\d-\d\d - 2 Seasons - $/);
+    expect(info).toBe(`${category} - ${String(catalogue.seriesItem(1).release_date)} - 2 Seasons - `);
     expect(await page.locator('[data-season-picker]').textContent()).toBe('Season 2');
     expect(detailRequests(j)).toHaveLength(1);
 
@@ -98,7 +128,13 @@ describe('series details and the season page', () => {
     expect(await highlighted(page)).toEqual([0]);
     expect(await page.getByLabel('Next').count()).toBe(1);
 
-    await page.locator('[data-card-episode="2"]').click();
+    // By the remote: from the video's buttons across into the episode column, down to the third card.
+    expect(await focusedPiece(page)).toBe('button:Pause');
+    await moveTo(page, 'ArrowRight', /^card:/);
+    await moveTo(page, 'ArrowUp', 'card:0');
+    await moveTo(page, 'ArrowDown', 'card:2');
+    expect(await highlighted(page)).toEqual([0]);
+    await page.keyboard.press('Enter');
     await expect.poll(() => episodeOf(j)).toBe(third);
     expect(await playingEpisode(j, 1)).toBe(third);
     expect(await highlighted(page)).toEqual([2]);
@@ -111,10 +147,12 @@ describe('series details and the season page', () => {
     expect(await page.evaluate(() => document.querySelector('video')!.currentTime)).toBeGreaterThan(before);
     expect(episodeRequests(j, third)).toBe(requestsBefore);
     expect(await highlighted(page)).toEqual([2]);
+    // Back across into the video, whose keys work again there.
+    await moveTo(page, 'ArrowLeft', /^button:/);
 
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('[data-season-page]'));
-    expect(await location(page)).toBe('/series-detail?channel_name=Drama');
+    expect(await location(page)).toBe(`/series-detail?channel_name=${encodeURIComponent(category)}`);
     await expect.poll(() => page.locator('[data-serie-details-panel]').isVisible()).toBe(true);
     expect(await page.locator('video').count()).toBe(0);
     expect(detailRequests(j)).toHaveLength(1);
@@ -126,11 +164,24 @@ describe('series details and the season page', () => {
     await logIn(page, j.panel!.url);
     j.panel!.setFault('get_series_info', { phpLists: true });
 
-    await openSeries(page, 13);
+    await openSeries(j, 13);
     expect(await page.locator('[data-season-picker]').textContent()).toBe('Season 2');
     await chooseSeason(page, '0');
     expect(await location(page)).toMatch(/^\/series-seasons\?season=0&/);
     expect(await playingEpisode(j)).toBe(j.panel!.catalogue.episodeId(12, 0, 0));
     expect(await highlighted(page)).toEqual([0]);
+
+    // The view's own full screen covers the window; Back leaves it and keeps the season page.
+    await page.getByLabel('Full screen', { exact: true }).click();
+    await j.waitForLine('onEnterFullscreen');
+    expect(await page.locator('.tevlo-video[data-fullscreen]').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await j.waitForLine('onExitFullscreen');
+    await expect.poll(() => page.locator('.tevlo-video[data-fullscreen]').count()).toBe(0);
+    expect(await location(page)).toMatch(/^\/series-seasons\?/);
+    expect(j.lines.filter((l) => /^on(Enter|Exit)Fullscreen$/.test(l))).toEqual([
+      'onEnterFullscreen',
+      'onExitFullscreen',
+    ]);
   });
 });

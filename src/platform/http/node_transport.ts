@@ -1,5 +1,6 @@
 import { isIP, type Socket } from 'node:net';
 import { Agent, buildConnector, fetch, type Response } from 'undici';
+import { defaultBodyBounds, readBodyText, type BodyBounds } from './body';
 import { HttpError, originOf, type HttpTransport, type TransportRequest } from './types';
 
 /** An answer that sends no byte for this long is ended (the host relay's bound too). */
@@ -140,7 +141,7 @@ function describe(error: unknown): string {
 
 /** The transport of tests and tools: undici in this process. */
 export function createNodeTransport(
-  options: UpstreamOptions = {},
+  options: UpstreamOptions & { body?: Readonly<BodyBounds> } = {},
 ): HttpTransport & { close(): Promise<void> } {
   const upstream = createUpstream(options);
   const silence = options.silenceBound ?? defaultSilenceBound;
@@ -148,7 +149,12 @@ export function createNodeTransport(
     async get(request) {
       const answer: Response = await upstream.open(request);
       try {
-        return { status: answer.status, body: await answer.text() };
+        const body = await readBodyText(
+          answer.body as ReadableStream<Uint8Array> | null,
+          originOf(request.url),
+          options.body ?? defaultBodyBounds,
+        );
+        return { status: answer.status, body };
       } catch (error) {
         throw networkError(error, request.url, request.connectTimeout ?? silence, silence);
       }

@@ -1,5 +1,6 @@
 import { hostToken } from '../host/host_token';
-import { HttpError, type HttpErrorKind, type HttpTransport } from './types';
+import { defaultBodyBounds, readBodyText, type BodyBounds } from './body';
+import { HttpError, originOf, type HttpErrorKind, type HttpTransport } from './types';
 
 /**
  * The browser's transport: the host makes the request (a page's fetch can neither see a 3xx nor
@@ -10,7 +11,11 @@ import { HttpError, type HttpErrorKind, type HttpTransport } from './types';
  * The upstream answer comes back as 200 with `X-Tevlo-Status` and the upstream body; a request
  * that got no answer comes back as a non-200 status with `{"kind", "error"}`.
  */
-export function createRelayTransport(base = '', token: () => string = hostToken): HttpTransport {
+export function createRelayTransport(
+  base = '',
+  token: () => string = hostToken,
+  bounds: Readonly<BodyBounds> = defaultBodyBounds,
+): HttpTransport {
   return {
     async get(request) {
       const params = new URLSearchParams({ redirects: request.followRedirects ? 'follow' : 'manual' });
@@ -36,8 +41,9 @@ export function createRelayTransport(base = '', token: () => string = hostToken)
       }
       let body: string;
       try {
-        body = await answer.text();
-      } catch {
+        body = await readBodyText(answer.body, originOf(request.url), bounds);
+      } catch (error) {
+        if (error instanceof HttpError) throw error;
         throw new HttpError('silence timeout', 'the answer broke off');
       }
       return { status: Number(status), body };

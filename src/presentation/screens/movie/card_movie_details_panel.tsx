@@ -11,7 +11,7 @@ import type { ChannelMovie } from '../../../repository/models/channel_movie';
 import type { MovieDetail } from '../../../repository/models/movie_detail';
 import { VideoModel } from '../../../repository/models/video';
 import { BannerWidget } from '../../widgets/ads';
-import { CardWatchNow, ratingOf, starValue } from '../../widgets/cards';
+import { CardWatchNow, ratingOf } from '../../widgets/cards';
 import { CardButtonTrailer, CardDetailsStars } from '../../widgets/details';
 import { CardMovieHeart } from './card_movie_heart';
 import { watchUrl } from './watch_url';
@@ -94,7 +94,7 @@ export function CardMovieDetailsPanel({ movie, channelName, detail }: PanelProps
             <span className={styles.infoLine} data-movie-info-line="">
               {infoLine}
             </span>
-            <CardDetailsStars rating={starValue(ratingOf(movie.rating_5based ?? '0'))} />
+            <CardDetailsStars rating={ratingOf(movie.rating_5based ?? '0')} />
           </div>
         </div>
       </div>

@@ -8,6 +8,7 @@ import {
   MenuTrigger,
 } from '@fluentui/react-components';
 import { ChevronDown12Regular } from '@fluentui/react-icons';
+import { useEffect, useRef } from 'react';
 import { argbToCss, kAccentBase, kWhite } from '../../../helpers/colors';
 import { getSize, kFontFamily } from '../../../helpers/themes';
 import { router } from '../../../platform/router';
@@ -45,6 +46,10 @@ const useStyles = makeStyles({
 export function CardSeasonPicker({ details, cover }: { details: SerieDetails; cover: string | undefined }) {
   const styles = useStyles();
   const { width } = getSize();
+  const trigger = useRef<HTMLButtonElement>(null);
+  // The details arrive after the page: the remote's focus starts on the main action when they do
+  // (a hidden page's pieces are inert and take no focus).
+  useEffect(() => trigger.current?.focus(), []);
   const keys = [...details.episodes.keys()];
   const open = (key: string) =>
     router.push('series-seasons', {
@@ -56,6 +61,7 @@ export function CardSeasonPicker({ details, cover }: { details: SerieDetails; co
     <Menu positioning="below-start">
       <MenuTrigger disableButtonEnhancement>
         <Button
+          ref={trigger}
           className={styles.trigger}
           // 15 % of the window's width, which follows the window.
           style={{ width: width * 0.15 }}

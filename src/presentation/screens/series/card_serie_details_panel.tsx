@@ -1,4 +1,4 @@
-import { Button, makeStyles, mergeClasses, RatingDisplay } from '@fluentui/react-components';
+import { Button, makeStyles, mergeClasses } from '@fluentui/react-components';
 import { Heart24Filled, Heart24Regular } from '@fluentui/react-icons';
 import { argbToCss, kLightGrey, kWhite } from '../../../helpers/colors';
 import { getSize, kFontFamily } from '../../../helpers/themes';
@@ -9,8 +9,8 @@ import { useHolder, useHolderState } from '../../../platform/state';
 import type { ChannelSerie } from '../../../repository/models/channel_serie';
 import type { SerieDetails } from '../../../repository/models/serie_details';
 import { BannerWidget } from '../../widgets/ads';
-import { ratingOf, starValue } from '../../widgets/cards';
-import { CardButtonTrailer } from '../../widgets/details';
+import { ratingOf } from '../../widgets/cards';
+import { CardButtonTrailer, CardDetailsStars } from '../../widgets/details';
 import { CardSeasonPicker } from './card_season_picker';
 
 const white = argbToCss(kWhite);
@@ -61,7 +61,6 @@ const useStyles = makeStyles({
   },
   infoRow: { display: 'flex', alignItems: 'center', gap: '10px' },
   info: { color: grey, fontFamily: kFontFamily, fontSize: '11px', fontWeight: 500 },
-  stars: { pointerEvents: 'none', color: white, fontSize: '11px' },
   banner: { marginTop: '5px' },
 });
 
@@ -126,14 +125,7 @@ export function CardSerieDetailsPanel({ serie, channelName, details }: CardSerie
             <span className={styles.info} data-serie-info-line="">
               {serieInfoLine(channelName, serie, details)}
             </span>
-            <RatingDisplay
-              className={styles.stars}
-              value={starValue(ratingOf(serie.rating_5based ?? '0'))}
-              max={5}
-              size="small"
-              valueText={null}
-              color="neutral"
-            />
+            <CardDetailsStars rating={ratingOf(serie.rating_5based ?? '0')} />
           </div>
         </div>
       </div>

@@ -6,9 +6,10 @@ import { router } from '../../../platform/router';
  * The frame's selected pane index, kept in step with the search state's:
  * - a new frame starts at Home (index 0) with the box closed, whatever the last frame left in the
  *   app-wide search state (the text itself stays: switching playlists does not reset it);
+ * - every Back clears the text and closes the box, as the pages' close button does, so that one
+ *   Back closes a page that was opened with the box open ("Show More");
  * - when Back brings a pane's page on top again, the highlight and the search index follow that
- *   page (a tap moves them itself, with its "change index: " line), and the text of the page left
- *   behind is cleared with its box, as a change of pane does.
+ *   page too (a tap moves them itself, with its "change index: " line).
  */
 export function usePaneIndex(
   search: SearchCubit,
@@ -22,15 +23,19 @@ export function usePaneIndex(
   }, [search]);
 
   useEffect(() => {
-    let depth = router.pages.length;
+    let before = router.pages;
     return router.subscribe(() => {
-      const popped = router.pages.length < depth;
-      depth = router.pages.length;
+      const now = router.pages;
+      // A pop leaves the pages below as they were; a go (log-out, a new start) replaces them all.
+      const popped = now.length < before.length && now.every((page, i) => page.key === before[i].key);
+      before = now;
       if (!popped) return;
       const shown = paneIndexOf(router.top?.route?.name);
-      if (shown === undefined) return;
-      setIndex(shown);
-      if (shown !== search.state.index) search.addSearch('', shown, false);
+      if (shown !== undefined) setIndex(shown);
+      const { index: current, search: text, showSearch } = search.state;
+      const index = shown ?? current;
+      // A close button that cleared the box before its pop leaves nothing to emit.
+      if (index !== current || text !== '' || showSearch) search.addSearch('', index, false);
     });
   }, [search, paneIndexOf]);
 

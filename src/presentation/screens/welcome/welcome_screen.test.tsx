@@ -167,7 +167,7 @@ describe('the pane index', () => {
     expect(has('[data-search-button]') || has('[data-search-field]')).toBe(false);
   });
 
-  it('follows the page that Back shows again, without a tap line, and leaves other pops alone', () => {
+  it('closes the box on Back and follows the pane page that Back shows again, without a tap line', () => {
     tapPane('Movies');
     tapPane('Lives');
     act(() => registry.get(SearchCubit).addSearch('news', undefined, true));
@@ -176,15 +176,27 @@ describe('the pane index', () => {
     act(() => void router.pop());
     expect([selectedPane(), ...searchState()]).toEqual(['Movies', '', 1, false]);
 
-    // A page that is no pane's, closed over the same pane: the index has nothing to follow.
+    // A page that is no pane's ("Show More" opens one with the box open), closed over the same
+    // pane: the index has nothing to follow, the box closes with the one Back.
+    act(() => registry.get(SearchCubit).addSearch('', undefined, true));
     act(() => router.push('/journey/detail'));
     act(() => registry.get(SearchCubit).addSearch('act', undefined, true));
     act(() => void router.pop());
-    expect([selectedPane(), ...searchState()]).toEqual(['Movies', 'act', 1, true]);
+    expect([selectedPane(), ...searchState()]).toEqual(['Movies', '', 1, false]);
+    // A close button clears the box before its pop: nothing more is emitted.
+    act(() => router.push('/journey/detail'));
+    const emits = registry.get(SearchCubit).version;
+    act(() => void router.pop());
+    expect(registry.get(SearchCubit).version).toBe(emits);
 
     act(() => void router.pop());
     expect([selectedPane(), ...searchState()]).toEqual(['Home', '', 0, false]);
     expect(lines.filter((l) => l.startsWith('change index: '))).toEqual([]);
+    // A go is no Back: it leaves the search state alone.
+    tapPane('Movies');
+    act(() => registry.get(SearchCubit).addSearch('act', undefined, true));
+    act(() => router.go('/journey/detail'));
+    expect(searchState()).toEqual(['act', 1, true]);
   });
 });
 

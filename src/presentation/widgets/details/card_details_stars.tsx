@@ -1,7 +1,7 @@
 import { makeStyles } from '@fluentui/react-components';
 import { Star12Filled, Star12Regular, StarHalf12Filled } from '@fluentui/react-icons';
 import { argbToCss, kLightGrey, kWhite } from '../../../helpers/colors';
-import { starFills } from '../cards/rating';
+import type { StarFill } from '../cards/rating';
 
 const useStyles = makeStyles({
   stars: { display: 'inline-flex', gap: '1px', flex: '0 0 auto' },
@@ -11,10 +11,19 @@ const useStyles = makeStyles({
   half: { position: 'absolute', inset: 0, color: argbToCss(kWhite) },
 });
 
-/** Five stars for a rating of 0 to 5 in halves, white on a light grey outline; for display only. */
+/**
+ * The details pages' stars: the rating to the nearest half star, so 4.5 shows four and a half and
+ * 3.4 three and a half (the cards' rule fills 4.5 to five).
+ */
+export function detailStarFills(rating: number): StarFill[] {
+  const halves = Math.round(Math.min(5, Math.max(0, rating)) * 2);
+  return [0, 1, 2, 3, 4].map((k) => (halves >= 2 * k + 2 ? 'full' : halves === 2 * k + 1 ? 'half' : 'empty'));
+}
+
+/** Five stars for a rating of 0 to 5, white on a light grey outline; for display only. */
 export function CardDetailsStars({ rating }: { rating: number }) {
   const styles = useStyles();
-  const fills = starFills(rating);
+  const fills = detailStarFills(Number.isFinite(rating) ? rating : 0);
   return (
     <span
       className={styles.stars}

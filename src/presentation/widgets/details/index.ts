@@ -1,3 +1,3 @@
 export { CardButtonTrailer } from './card_button_trailer';
 export { CardDetailsLoading } from './card_details_loading';
-export { CardDetailsStars } from './card_details_stars';
+export { CardDetailsStars, detailStarFills } from './card_details_stars';
