@@ -226,3 +226,35 @@ describe('focus for a remote', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('tab');
   });
 });
+
+describe('the download screen', () => {
+  it('cannot be left by Back while it downloads, and goes home when done', async () => {
+    // The movies take a few seconds to come: time to press Back on every way there is.
+    const j = await start({ panel: true });
+    const { page } = j;
+    j.panel!.setFault('get_vod_streams', { delayMs: 4000 });
+    await onRegister(page);
+    await page.getByLabel('Link (M3U)', { exact: true }).focus();
+    await page.keyboard.type(demoM3uLink(j.panel!.url));
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => location.pathname === '/downloading');
+    await page.getByText('Download Movie').waitFor();
+
+    await page.keyboard.press('Escape');
+    await page.goBack();
+    // The browser's back is undone: the address is the download screen's again.
+    await page.waitForFunction(() => location.pathname === '/downloading');
+    await page.keyboard.press('Escape');
+    expect(await stack(page)).toEqual(['/register', '/downloading']);
+    expect(await page.getByText('Download Movie').isVisible()).toBe(true);
+
+    await page.waitForFunction(() => window.__tevlo!.router.locationName === '/home', null, {
+      timeout: 30_000,
+    });
+    expect(await stack(page)).toEqual(['/home']);
+    await page.locator('[data-welcome-screen]').waitFor();
+    expect(j.lines).toContain('Go Home');
+    expect(j.errors).toEqual([]);
+  });
+});
