@@ -208,6 +208,47 @@ describe('the pane and the search box', () => {
   });
 });
 
+describe('Back and the search box', () => {
+  it('closes only the box from the field, and the page with the box from anywhere else', async () => {
+    const j = await start({ panel: true });
+    const { page } = j;
+    await addDemoPlaylist(page, j.panel!.url);
+    await pane(page, 'Movies').click();
+    await pane(page, 'Tv Shows').click();
+
+    // In the field: the box closes, its text goes, the page stays; the focus is on the button.
+    await page.locator('[data-search-button]').click();
+    await page.keyboard.type('Act');
+    await page.keyboard.press('Escape');
+    expect(await stack(page)).toEqual(['/home', '/movies', '/series']);
+    expect(await searchState(page)).toEqual(['', 2, false]);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-search-button')))
+      .toBe(true);
+
+    // Elsewhere: one Back closes the page and the box.
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('Act');
+    await pane(page, 'Tv Shows').focus();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => stack(page)).toEqual(['/home', '/movies']);
+    expect(await searchState(page)).toEqual(['', 1, false]);
+    expect(await page.locator('[data-search-field]').count()).toBe(0);
+
+    // A single-category page opened with the box open closes with one Back too.
+    await page.locator('[data-show-more]').first().click();
+    await expect
+      .poll(() => stack(page))
+      .toEqual(['/home', '/movies', expect.stringMatching(/^\/more-movie/)]);
+    expect(await searchState(page)).toEqual(['', 1, true]);
+    await pane(page, 'Movies').focus();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => stack(page)).toEqual(['/home', '/movies']);
+    expect(await searchState(page)).toEqual(['', 1, false]);
+    expect(j.errors).toEqual([]);
+  });
+});
+
 describe('focus for a remote', () => {
   it('keeps "NEW PLAYLIST" in view on the empty PLAYLISTS tab, which says no playlist is stored', async () => {
     const j = await start();

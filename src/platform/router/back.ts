@@ -77,6 +77,11 @@ export function dispatchBack(options: { fromEscapeKey?: boolean } = {}): void {
 
 const backKeys = new Set(['Escape', 'BrowserBack', 'GoBack']);
 
+/** Whether a key is a Back press (Escape, or a remote's Back key). */
+export function isBackKey(key: string): boolean {
+  return backKeys.has(key);
+}
+
 function onKeyDown(event: KeyboardEvent): void {
   if (forwardingEscape || !backKeys.has(event.key)) return;
   // A component that handled the key itself (a Fluent dialog or menu closing on Escape) marks it;

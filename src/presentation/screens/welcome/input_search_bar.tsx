@@ -3,6 +3,7 @@ import { Dismiss12Regular, Search24Regular } from '@fluentui/react-icons';
 import { useEffect, useRef, useState } from 'react';
 import { SearchCubit } from '../../../logic/cubits/search/search_cubit';
 import type { SearchState } from '../../../logic/cubits/search/search_state';
+import { isBackKey } from '../../../platform/router/back';
 import { useHolder, useHolderListener, useHolderState } from '../../../platform/state';
 
 // Search is offered on the movies, series and live panes only.
@@ -73,6 +74,14 @@ function SearchField({ onChange }: { onChange: (text: string) => void }) {
       onChange={(_event, data) => {
         setText(data.value);
         onChange(data.value);
+      }}
+      // Back while typing closes the box, as its clear button does, and leaves the page where it
+      // is; the search button that opened the box takes the focus back. Marked as handled, the
+      // key goes no further, to the Back dispatcher.
+      onKeyDown={(event) => {
+        if (!isBackKey(event.key)) return;
+        event.preventDefault();
+        cubit.addSearch('', undefined, false);
       }}
       contentAfter={
         <Button
