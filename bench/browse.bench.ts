@@ -43,13 +43,18 @@ async function timeToDrawn(page: Page, act: () => Promise<void>, selector: strin
 }
 
 /** The longest frame while `key` is pressed every `keyInterval` ms for `holdMs`. */
-async function longestFrameHolding(page: Page, key: string): Promise<{ longest: number; presses: number }> {
+async function longestFrameHolding(
+  page: Page,
+  key: string,
+): Promise<{ longest: number; presses: number; over: number; count: number }> {
   await page.evaluate(`(() => {
-    window.__frames = { last: performance.now(), longest: 0, on: true };
+    window.__frames = { last: performance.now(), longest: 0, over: 0, count: 0, on: true };
     const tick = (t) => {
       const f = window.__frames;
       if (!f.on) return;
       f.longest = Math.max(f.longest, t - f.last);
+      f.count++;
+      if (t - f.last > 50) f.over++;
       f.last = t;
       requestAnimationFrame(tick);
     };
@@ -64,12 +69,14 @@ async function longestFrameHolding(page: Page, key: string): Promise<{ longest: 
     const wait = next - Date.now();
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
   }
-  const longest = await page.evaluate(() => {
-    const w = window as unknown as { __frames: { longest: number; on: boolean } };
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as {
+      __frames: { longest: number; over: number; count: number; on: boolean };
+    };
     w.__frames.on = false;
-    return w.__frames.longest;
+    return w.__frames;
   });
-  return { longest, presses };
+  return { longest: frames.longest, over: frames.over, count: frames.count, presses };
 }
 
 const domNodes = (page: Page) =>
@@ -81,9 +88,9 @@ const heapMb = (page: Page) =>
   });
 
 /** The same store reads as the page, run alone through the app's database worker. */
-async function floorOf(page: Page, ids: string[], paged: boolean): Promise<number> {
+async function floorOf(page: Page, ids: string[], read: 'row' | 'first' | 'whole'): Promise<number> {
   return page.evaluate(
-    async ({ ids, paged }) => {
+    async ({ ids, read }) => {
       const w = window as unknown as { __tevlo: Seam };
       const locale = (
         w.__tevlo.holder('DownloadBloc') as {
@@ -94,13 +101,19 @@ async function floorOf(page: Page, ids: string[], paged: boolean): Promise<numbe
       for (let run = 0; run < 3; run++) {
         const t = performance.now();
         await Promise.all(
-          ids.map((id) => (paged ? locale.getMoviesByCaty(id, 1, 10) : locale.getMoviesByCaty(id))),
+          ids.map((id) =>
+            read === 'row'
+              ? locale.getMoviesByCaty(id, 1, 10)
+              : read === 'first'
+                ? locale.getMoviesByCaty(id, 1, 120)
+                : locale.getMoviesByCaty(id),
+          ),
         );
         best = Math.min(best, performance.now() - t);
       }
       return best;
     },
-    { ids, paged },
+    { ids, read },
   );
 }
 
@@ -159,19 +172,8 @@ async function main(): Promise<void> {
         (r) => r.getAttribute('data-category-id') ?? '',
       ),
     );
-    const rowsFloor = await floorOf(page, rowIds, true);
+    const rowsFloor = await floorOf(page, rowIds, 'row');
     line('movies page: Enter to first row drawn', toRows);
-    // What opening a page costs before any row asks the store: the same key to the empty page drawn.
-    await page.locator('[data-pane-item="Home"]').focus();
-    await page.keyboard.press('Enter');
-    await page.waitForTimeout(300);
-    await page.locator('[data-pane-item="Movies"]').focus();
-    const toPage = await timeToDrawn(
-      page,
-      () => page.keyboard.press('Enter'),
-      '[data-page]:not([inert]) [data-category-rows]',
-    );
-    line('movies page: Enter to the page drawn (no row yet)', toPage);
     line(`movies page: floor (${rowIds.length} row queries of 10)`, rowsFloor);
     console.log(`movies page: ratio ${(toRows / rowsFloor).toFixed(2)}`);
     console.log(`movies page: DOM nodes ${await domNodes(page)} (${rowIds.length} rows built)`);
@@ -179,10 +181,31 @@ async function main(): Promise<void> {
     // Holding Down through the rows, then Right along one.
     await page.locator('[data-page]:not([inert]) [data-category-row] [data-card-movie-item]').first().focus();
     const down = await longestFrameHolding(page, 'ArrowDown');
-    line(`movies page: longest frame holding Down (${down.presses} presses)`, down.longest);
+    line(
+      `movies page: longest frame holding Down (${down.presses} presses, ${down.over} of ${down.count} frames over 50 ms)`,
+      down.longest,
+    );
     console.log(`movies page: DOM nodes after holding Down ${await domNodes(page)}`);
     const right = await longestFrameHolding(page, 'ArrowRight');
-    line(`movies page: longest frame holding Right (${right.presses} presses)`, right.longest);
+    line(
+      `movies page: longest frame holding Right (${right.presses} presses, ${right.over} of ${right.count} frames over 50 ms)`,
+      right.longest,
+    );
+
+    // Again, with the page's code warm: the key to the first row drawn, and to the page alone
+    // (what opening any page costs before a row asks the store).
+    const reopen = async (selector: string) => {
+      await page.locator('[data-pane-item="Home"]').focus();
+      await page.keyboard.press('Enter');
+      await page.waitForTimeout(300);
+      await page.locator('[data-pane-item="Movies"]').focus();
+      return timeToDrawn(page, () => page.keyboard.press('Enter'), selector);
+    };
+    const warm = await reopen('[data-page]:not([inert]) [data-category-row] [data-card-movie-item]');
+    line('movies page again: Enter to first row drawn', warm);
+    console.log(`movies page again: ratio ${(warm / rowsFloor).toFixed(2)}`);
+    const toPage = await reopen('[data-page]:not([inert]) [data-category-rows]');
+    line('movies page again: Enter to the page drawn (no row yet)', toPage);
 
     // "Show More" on the big category, to its first cards drawn.
     await page.locator('[data-pane-item="Movies"]').focus();
@@ -198,10 +221,12 @@ async function main(): Promise<void> {
     );
     await new Promise((r) => setTimeout(r, 1_000));
     const bigId = await page.evaluate(() => new URLSearchParams(location.search).get('id') ?? '');
-    const gridFloor = await floorOf(page, [bigId], false);
+    const firstFloor = await floorOf(page, [bigId], 'first');
+    const wholeFloor = await floorOf(page, [bigId], 'whole');
     line(`big category (${big} movies): Show More to first cards drawn`, toGrid);
-    line('big category: floor (the whole category read)', gridFloor);
-    console.log(`big category: ratio ${(toGrid / gridFloor).toFixed(2)}`);
+    line('big category: floor (its first read, 120 movies)', firstFloor);
+    console.log(`big category: ratio ${(toGrid / firstFloor).toFixed(2)}`);
+    line('big category: floor of reading the whole category', wholeFloor);
     console.log(`big category: DOM nodes ${await domNodes(page)}`);
     line('big category: JS heap growth', (await heapMb(page)) - heapBefore, 'MB');
     // The panel serves a few poster files under many addresses' worth of cards: what counts is how
@@ -219,7 +244,10 @@ async function main(): Promise<void> {
     );
     await page.locator('[data-page]:not([inert]) [data-card-movie-item]').first().focus();
     const gridDown = await longestFrameHolding(page, 'ArrowDown');
-    line(`big category: longest frame holding Down (${gridDown.presses} presses)`, gridDown.longest);
+    line(
+      `big category: longest frame holding Down (${gridDown.presses} presses, ${gridDown.over} of ${gridDown.count} frames over 50 ms)`,
+      gridDown.longest,
+    );
     console.log(`big category: DOM nodes after holding Down ${await domNodes(page)}`);
   } finally {
     await browser.close();

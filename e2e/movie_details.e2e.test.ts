@@ -34,6 +34,7 @@ const focused = (page: Page) =>
   });
 const detailRequests = (j: Journey, index: number) =>
   j.panel!.requests.filter((r) => r.action === 'get_vod_info' && r.id === movieId(index)).length;
+const categoryNames = ['Action', 'Drama', 'Comedy', '⚽ Live Match ✨'];
 const details = (page: Page) => page.locator('[data-movie-details-page]:visible');
 
 async function logIn(page: Page, panelUrl: string) {
@@ -47,22 +48,16 @@ async function logIn(page: Page, panelUrl: string) {
   });
 }
 
-/**
- * Opens a movie's details as a click on its card in its category row does.
- * TODO: through the Movies page's row once it lands.
- */
-async function openMovie(page: Page, index: number) {
-  await page.evaluate(
-    async ([id, category]) => {
-      const seam = window.__tevlo!;
-      const [row] = await seam.sql("SELECT * FROM channels WHERE stream_type = 'movie' AND stream_id = ?", [
-        id,
-      ]);
-      const movie = (seam.models.ChannelMovie as { fromJson(json: unknown): unknown }).fromJson(row);
-      seam.router.push('movies-detail', { query: { channel_name: category }, extra: movie });
-    },
-    [movieId(index), ['Action', 'Drama', 'Comedy', '⚽ Live Match ✨'][index % 4]] as const,
-  );
+/** Opens a movie's details from its card in its category row of the Movies page. */
+async function openMovie(j: Journey, index: number) {
+  const { page } = j;
+  if ((await page.evaluate(() => window.__tevlo!.router.locationName)) !== '/movies') {
+    await page.locator('[data-pane-item="Movies"]').click();
+    await page.waitForFunction(() => window.__tevlo!.router.locationName === '/movies');
+  }
+  const row = page.locator(`[data-category-row="${categoryNames[index % 4]}"]`);
+  const name = String(j.panel!.catalogue.movie(index).name);
+  await row.getByRole('button', { name, exact: true }).click();
   await details(page).waitFor();
 }
 
@@ -100,7 +95,7 @@ describe('movie details', () => {
     const j = await start({ panel: true });
     const { page } = j;
     await logIn(page, j.panel!.url);
-    await openMovie(page, noExtension);
+    await openMovie(j, noExtension);
 
     const panel = details(page).locator('[data-movie-details-panel]');
     await panel.waitFor();
@@ -131,8 +126,8 @@ describe('movie details', () => {
     expect(await page.locator('[data-card-details-loading]').count()).toBe(0);
     expect(detailRequests(j, noExtension)).toBe(1);
 
-    // The heart, by the remote: up from "Watch"; it fills, and empties again.
-    await page.locator('[data-card-watch-now]:visible').focus();
+    // The focus is back on "Watch"; the heart is up from it, and fills and empties again.
+    expect(await focused(page)).toBe('card-watch-now');
     await page.keyboard.press('ArrowUp');
     expect(await focused(page)).toBe('movie-heart');
     const heart = page.locator('[data-movie-heart]:visible');
@@ -156,14 +151,17 @@ describe('movie details', () => {
     expect(await stored()).toBe(0);
 
     // The trailer button and the close button are reachable too.
-    await page.locator('[data-card-watch-now]:visible').focus();
+    await page.keyboard.press('ArrowDown');
+    expect(await focused(page)).toBe('card-watch-now');
     await page.keyboard.press('ArrowDown');
     expect(await focused(page)).toBe('card-button-trailer');
-    await page.locator('[data-movie-heart]:visible').focus();
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    expect(await focused(page)).toBe('movie-heart');
     await page.keyboard.press('ArrowRight');
     expect(await focused(page)).toBe('back-button-x');
     await page.keyboard.press('Enter');
-    await page.waitForFunction(() => window.__tevlo!.router.locationName === '/home');
+    await page.waitForFunction(() => window.__tevlo!.router.locationName === '/movies');
     expect(j.errors).toEqual([]);
   });
 
@@ -174,15 +172,19 @@ describe('movie details', () => {
     await logIn(page, j.panel!.url);
 
     for (const index of [emptyTrailer, nullTrailer]) {
-      await openMovie(page, index);
+      await openMovie(j, index);
       await details(page).locator('[data-movie-details-panel]').waitFor();
       expect(await details(page).locator('[data-card-button-trailer]').count()).toBe(0);
       await page.keyboard.press('Escape');
-      await page.waitForFunction(() => window.__tevlo!.router.locationName === '/home');
+      await page.waitForFunction(() => window.__tevlo!.router.locationName === '/movies');
     }
 
-    await openMovie(page, withTrailer);
-    await details(page).locator('[data-card-button-trailer]').click();
+    // By the remote: down from "Watch", where the focus starts.
+    await openMovie(j, withTrailer);
+    await details(page).locator('[data-movie-details-panel]').waitFor();
+    await page.keyboard.press('ArrowDown');
+    expect(await focused(page)).toBe('card-button-trailer');
+    await page.keyboard.press('Enter');
     await page.waitForFunction(() => window.__tevlo!.router.locationName === '/youtube');
     await page.locator('[data-yt-stand-in]').waitFor({ state: 'attached' });
     const made = await page.evaluate(() => (window as unknown as { __ytStandIn: unknown[] }).__ytStandIn);
@@ -213,6 +215,7 @@ describe('movie details', () => {
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => window.__tevlo!.router.locationName.startsWith('/movies-detail'));
     await details(page).locator('[data-movie-details-panel]').waitFor();
+    expect(await focused(page)).toBe('card-button-trailer');
     expect(
       await page.evaluate(
         () => (window as unknown as { __ytStandIn: Array<{ destroyed: boolean }> }).__ytStandIn,
@@ -227,7 +230,7 @@ describe('movie details', () => {
     const { page } = j;
     await youtube(page, 'abort');
     await logIn(page, j.panel!.url);
-    await openMovie(page, withTrailer);
+    await openMovie(j, withTrailer);
     await details(page).locator('[data-card-button-trailer]').click();
     await page.getByText('This trailer cannot be played here', { exact: true }).waitFor();
     await j.waitForLine('YouTube: The YouTube IFrame API could not be loaded');
@@ -241,11 +244,11 @@ describe('movie details', () => {
     await logIn(page, j.panel!.url);
 
     j.panel!.setFault('get_vod_info', { delayMs: 1500, times: 1 });
-    await openMovie(page, withTrailer);
+    await openMovie(j, withTrailer);
     await details(page).getByText('Loading...', { exact: true }).waitFor();
     await page.keyboard.press('Escape');
-    await page.waitForFunction(() => window.__tevlo!.router.locationName === '/home');
-    await openMovie(page, withTrailer);
+    await page.waitForFunction(() => window.__tevlo!.router.locationName === '/movies');
+    await openMovie(j, withTrailer);
     await details(page).locator('[data-movie-details-panel]').waitFor();
     expect(detailRequests(j, withTrailer)).toBe(2);
     // The first answer, arriving after its page closed, is dropped: one page, one panel.
@@ -254,7 +257,7 @@ describe('movie details', () => {
     await page.keyboard.press('Escape');
 
     j.panel!.setFault('get_vod_info', { status: 503, times: 1 });
-    await openMovie(page, emptyTrailer);
+    await openMovie(j, emptyTrailer);
     await j.waitForLine(new RegExp(`^Error Movie ${movieId(emptyTrailer)}: `));
     await page.waitForFunction(
       () => !document.querySelector('[data-movie-details-page] [data-card-details-loading]'),
@@ -262,7 +265,7 @@ describe('movie details', () => {
     expect(await details(page).locator('[data-movie-details-panel]').count()).toBe(0);
     expect(await details(page).locator('[data-thump-movie]').count()).toBe(1);
     await details(page).getByLabel('Close').click();
-    await page.waitForFunction(() => window.__tevlo!.router.locationName === '/home');
+    await page.waitForFunction(() => window.__tevlo!.router.locationName === '/movies');
     expect(j.errors).toEqual([]);
   });
 });

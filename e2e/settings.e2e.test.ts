@@ -205,6 +205,7 @@ describe('settings page', () => {
       'get_live_categories',
       'get_live_streams',
     ]);
+    // Still missing from the lists the pages read, until the page is closed.
     const lives = () =>
       page.evaluate(() =>
         (
@@ -214,11 +215,14 @@ describe('settings page', () => {
     expect(await lives()).not.toContain('Late Additions');
     await page.getByRole('button', { name: 'Close' }).last().click();
     await page.locator('[data-settings-dialog]').waitFor({ state: 'detached' });
-    await expect.poll(lives).toContain('Late Additions');
+    await expect.poll(() => focused(page)).toBe('pane:Settings');
+    await moveTo(page, 'ArrowUp', 'pane:Lives');
+    await press(page, 'Enter');
+    await page.locator('[data-page="live"] [data-card-channel-tile="Late Additions"]').waitFor();
 
     // Its size follows the screen: 70 % of each side on a large one.
     await page.setViewportSize({ width: 1920, height: 1080 });
-    await expect.poll(() => focused(page)).toBe('pane:Settings');
+    await moveTo(page, 'ArrowDown', 'pane:Settings');
     await press(page, 'Enter');
     await page.locator('[data-settings-panel]').waitFor();
     expect(await panelBox(page)).toEqual([1344, 756]);

@@ -11,7 +11,10 @@ const item = (channel: ChannelLive) => <CardHomeFavChannelsItem channel={channel
 export function MoreLivePage({ id }: { id: string }) {
   const { liveLocale } = useRepositories();
   const { width, height } = getSize();
-  const load = useCallback(() => liveLocale.getLiveById(id), [liveLocale, id]);
+  const load = useCallback(
+    (first?: number) => (first ? liveLocale.getLiveById(id, 1, first) : liveLocale.getLiveById(id)),
+    [liveLocale, id],
+  );
   return (
     <SingleCategoryPage
       load={load}

@@ -10,7 +10,11 @@ import { movieCard } from './movie_page';
 export function MoreMoviesPage({ id, name }: { id: string; name: string }) {
   const { moviesLocale } = useRepositories();
   const { width, height } = getSize();
-  const load = useCallback(() => moviesLocale.getMoviesByCaty(id), [moviesLocale, id]);
+  const load = useCallback(
+    (first?: number) =>
+      first ? moviesLocale.getMoviesByCaty(id, 1, first) : moviesLocale.getMoviesByCaty(id),
+    [moviesLocale, id],
+  );
   const item = useCallback((movie: ChannelMovie) => movieCard(movie, name), [name]);
   return (
     <SingleCategoryPage

@@ -10,7 +10,11 @@ import { serieCard } from './serie_page';
 export function MoreSeriesPage({ id, name }: { id: string; name: string }) {
   const { tvShowsLocale } = useRepositories();
   const { width, height } = getSize();
-  const load = useCallback(() => tvShowsLocale.getTvSHowsByCaty(id), [tvShowsLocale, id]);
+  const load = useCallback(
+    (first?: number) =>
+      first ? tvShowsLocale.getTvSHowsByCaty(id, 1, first) : tvShowsLocale.getTvSHowsByCaty(id),
+    [tvShowsLocale, id],
+  );
   const item = useCallback((serie: ChannelSerie) => serieCard(serie, name), [name]);
   return (
     <SingleCategoryPage

@@ -121,11 +121,20 @@ describe('category pages', () => {
 
   it('filters by the search text in any case, keeps the order, and reads no row twice', async () => {
     const repos = await fill(1);
-    const read = vi.spyOn(repos.moviesLocale, 'getMoviesByCaty');
+    const slow = repos.moviesLocale.getMoviesByCaty.bind(repos.moviesLocale);
+    const read = vi.spyOn(repos.moviesLocale, 'getMoviesByCaty').mockImplementation(async (...args) => {
+      await new Promise((r) => setTimeout(r, 20));
+      return slow(...args);
+    });
     const { rows, search, settle } = renderPage(<MoviePage />, repos);
+    // Rows filtered away and back before their answers came wait for the same reads.
+    act(() => search.addSearch('act', undefined, true));
+    await act(async () => await new Promise((r) => setTimeout(r, 1)));
+    act(() => search.addSearch('', undefined, true));
     await settle();
     expect(lines).toContain('Caty Movies: 8');
     const reads = read.mock.calls.length;
+    expect(reads).toBe(8);
     for (const [text, expected] of [
       ['act', ['Action', 'Action Movies']],
       ['ACT', ['Action', 'Action Movies']],
@@ -169,10 +178,34 @@ describe('MoreMoviesPage', () => {
     act(() => search.addSearch('nothing', undefined, true));
     await settle();
     expect(titles()).toEqual([]);
-    expect(read).toHaveBeenCalledTimes(1);
-    expect(read).toHaveBeenCalledWith('1');
+    // The first screens' worth, then the whole category; searching reads nothing more.
+    expect(read.mock.calls).toEqual([['1', 1, 120], ['1']]);
     fireEvent.click(view.getByRole('button', { name: 'Close' }));
     expect([search.state.search, search.state.showSearch]).toEqual(['', false]);
     expect(pop).toHaveBeenCalled();
+  });
+
+  it('builds only the lines near the view of a big category, each card where the wrapping layout puts it', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(1_020); // 1,000 inside the padding
+    const movies = Array.from({ length: 3_000 }, (_, k) =>
+      ChannelMovie.fromJson({ id: String(k + 1), stream_id: String(k + 1), name: `Movie ${k + 1}` }),
+    );
+    const repos = { ...createRepositories(), moviesLocale: { getMoviesByCaty: async () => movies } };
+    const { view, settle } = renderPage(<MoreMoviesPage id="1" name="Big" />, repos as never);
+    await settle();
+    // jsdom's window is 1024 x 768: cards 133.1 wide (13 %), 253.4 high (33 %), 10 apart: 7 a line.
+    const lines = [...view.container.querySelectorAll<HTMLElement>('[data-stream-grid] > div > div')];
+    const pitch = 768 * 0.33 + 10;
+    expect(lines.map((l) => parseFloat(l.style.top))).toEqual(lines.map((_, k) => k * pitch));
+    const titles = lines.map((l) =>
+      [...l.querySelectorAll('[data-card-movie-item]')].map((c) => c.getAttribute('aria-label')),
+    );
+    expect(titles[0]).toEqual(['Movie 1', 'Movie 2', 'Movie 3', 'Movie 4', 'Movie 5', 'Movie 6', 'Movie 7']);
+    expect(titles[1][0]).toBe('Movie 8');
+    expect(view.container.querySelectorAll('[data-card-movie-item]').length).toBeLessThan(50);
+    // The scroll view keeps the height of every line.
+    const inner = view.container.querySelector<HTMLElement>('[data-stream-grid] > div')!;
+    expect(parseFloat(inner.style.height)).toBeCloseTo(Math.ceil(3_000 / 7) * pitch - 10, 3);
   });
 });

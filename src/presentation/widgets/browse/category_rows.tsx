@@ -1,5 +1,14 @@
 import { makeStyles } from '@fluentui/react-components';
-import { memo, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import type { CategoryModel } from '../../../repository/models/category';
 import { BannerWidget } from '../ads';
 import { CardChannelTile } from '../cards';
@@ -64,6 +73,7 @@ function CategoryRowsView<T>(props: CategoryRowsProps<T>) {
   const scroll = useRef<HTMLDivElement>(null);
   const band = useScrollBand(scroll);
   const [, setArrived] = useState(0);
+  const onArrived = useCallback(() => setArrived((n) => n + 1), []);
 
   const rowHeight = tileHeight + tileGap + stripHeight;
   const pieces: Piece[] = [];
@@ -117,7 +127,17 @@ function CategoryRowsView<T>(props: CategoryRowsProps<T>) {
               data-category-row={category.category_name ?? ''}
               data-category-id={category.category_id ?? ''}
             >
-              <CategoryRow {...props} category={category} onArrived={() => setArrived((n) => n + 1)} />
+              <CategoryRow
+                category={category}
+                load={props.load}
+                results={results}
+                items={results.get(category.category_id ?? '')}
+                card={props.card}
+                stripHeight={stripHeight}
+                hideEmpty={hideEmpty}
+                onShowMore={props.onShowMore}
+                onArrived={onArrived}
+              />
             </div>
           );
         })}
@@ -126,24 +146,47 @@ function CategoryRowsView<T>(props: CategoryRowsProps<T>) {
   );
 }
 
-function CategoryRow<T>({
+// The reads still on their way, per result map: a row scrolled or filtered away and back before its
+// answer came waits for the same read instead of asking again.
+const reading = new WeakMap<Map<string, unknown>, Map<string, Promise<void>>>();
+
+function readOnce<T>(results: Map<string, T[]>, id: string, load: (id: string) => Promise<T[]>) {
+  let pending = reading.get(results);
+  if (!pending) reading.set(results, (pending = new Map()));
+  let read = pending.get(id);
+  if (!read) {
+    read = load(id).then((found) => {
+      results.set(id, found);
+      pending.delete(id);
+    });
+    pending.set(id, read);
+  }
+  return read;
+}
+
+type RowProps<T> = Pick<
+  CategoryRowsProps<T>,
+  'load' | 'results' | 'card' | 'stripHeight' | 'hideEmpty' | 'onShowMore'
+> & { category: CategoryModel; items: T[] | undefined; onArrived(): void };
+
+// A row that stays in the band is not built again as the list scrolls; it is when its streams come.
+const CategoryRow = memo(function CategoryRow<T>({
   category,
   load,
   results,
+  items,
   card,
   stripHeight,
   hideEmpty,
   onShowMore,
   onArrived,
-}: CategoryRowsProps<T> & { category: CategoryModel; onArrived(): void }) {
+}: RowProps<T>) {
   const styles = useStyles();
   const id = category.category_id ?? '';
-  const items = results.get(id);
   useEffect(() => {
     if (results.has(id)) return;
     let live = true;
-    void load(id).then((found) => {
-      results.set(id, found);
+    void readOnce(results, id, load).then(() => {
       if (live) onArrived();
     });
     return () => {
@@ -177,6 +220,6 @@ function CategoryRow<T>({
       </div>
     </>
   );
-}
+}) as <T>(props: RowProps<T>) => ReactNode;
 
 export const CategoryRows = memo(CategoryRowsView) as typeof CategoryRowsView;

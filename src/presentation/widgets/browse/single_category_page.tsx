@@ -12,9 +12,15 @@ const useStyles = makeStyles({
   banner: { flex: '0 0 auto', display: 'flex', justifyContent: 'center' },
 });
 
+/** How many streams the first read brings: more than any screen shows. */
+export const firstPage = 120;
+
 export interface SingleCategoryPageProps<T extends { name?: string }> {
-  /** Every stream of the category, in storage order; read once when the page opens. */
-  load(): Promise<T[]>;
+  /**
+   * The category's streams in storage order: the first `firstPage` of them (`firstPage` given),
+   * or all of them.
+   */
+  load(firstPage?: number): Promise<T[]>;
   item(stream: T): ReactNode;
   itemWidth: number;
   itemHeight: number;
@@ -39,8 +45,16 @@ export function SingleCategoryPage<T extends { name?: string }>(props: SingleCat
   useEffect(() => () => searchCubit.addSearch('', undefined, false), [searchCubit]);
   useEffect(() => {
     let live = true;
+    let whole = false;
+    // The first screens' worth comes first: a category of thousands takes a few hundred
+    // milliseconds to read whole, and the page should not wait for it to show its first cards.
+    void load(firstPage).then((found) => {
+      if (live && !whole) setStreams(found);
+    });
     void load().then((found) => {
-      if (live) setStreams(found);
+      whole = true;
+      // A failed read gives an empty list: what the first read found stays then.
+      if (live) setStreams((first) => (first && first.length > found.length ? first : found));
     });
     return () => {
       live = false;

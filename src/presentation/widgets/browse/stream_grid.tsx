@@ -1,5 +1,5 @@
 import { makeStyles } from '@fluentui/react-components';
-import { useRef, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import { useScrollBand } from './use_scroll_band';
 import { columnsIn } from './virtual_window';
 
@@ -46,20 +46,18 @@ export function StreamGrid<T>({ items, item, itemWidth, itemHeight, gapX, gapY }
   const last = Math.min(lines, Math.ceil((band.top - padding + band.height + reach) / pitch));
   const built: ReactNode[] = [];
   for (let line = first; line < last; line++) {
-    const start = line * columns;
     built.push(
-      // Lines stand where the wrapping layout puts them; the sizes follow the window.
-      <div
+      <GridLine
         key={line}
-        className={styles.line}
-        style={{ top: line * pitch, height: itemHeight, columnGap: gapX }}
-      >
-        {items.slice(start, start + columns).map((stream, k) => (
-          <div key={start + k} className={styles.cell} style={{ width: itemWidth, height: itemHeight }}>
-            {item(stream)}
-          </div>
-        ))}
-      </div>,
+        items={items}
+        start={line * columns}
+        columns={columns}
+        top={line * pitch}
+        item={item}
+        itemWidth={itemWidth}
+        itemHeight={itemHeight}
+        gapX={gapX}
+      />,
     );
   }
   return (
@@ -70,3 +68,30 @@ export function StreamGrid<T>({ items, item, itemWidth, itemHeight, gapX, gapY }
     </div>
   );
 }
+
+interface GridLineProps<T> {
+  items: readonly T[];
+  start: number;
+  columns: number;
+  top: number;
+  item(stream: T): ReactNode;
+  itemWidth: number;
+  itemHeight: number;
+  gapX: number;
+}
+
+// A line that stays in the band is not built again as the view scrolls.
+const GridLine = memo(function GridLine<T>(props: GridLineProps<T>) {
+  const styles = useStyles();
+  const { items, start, columns, top, item, itemWidth, itemHeight, gapX } = props;
+  return (
+    // Lines stand where the wrapping layout puts them; the sizes follow the window.
+    <div className={styles.line} style={{ top, height: itemHeight, columnGap: gapX }}>
+      {items.slice(start, start + columns).map((stream, k) => (
+        <div key={start + k} className={styles.cell} style={{ width: itemWidth, height: itemHeight }}>
+          {item(stream)}
+        </div>
+      ))}
+    </div>
+  );
+}) as <T>(props: GridLineProps<T>) => ReactNode;
