@@ -241,7 +241,8 @@ describe('Back and the search box', () => {
       .poll(() => stack(page))
       .toEqual(['/home', '/movies', expect.stringMatching(/^\/more-movie/)]);
     expect(await searchState(page)).toEqual(['', 1, true]);
-    await pane(page, 'Movies').focus();
+    // The box opened for the user does not take the focus from the page.
+    expect(await page.evaluate(() => !!document.activeElement?.closest('[data-search-field]'))).toBe(false);
     await page.keyboard.press('Escape');
     await expect.poll(() => stack(page)).toEqual(['/home', '/movies']);
     expect(await searchState(page)).toEqual(['', 1, false]);

@@ -34,6 +34,13 @@ export function InputSearchBar() {
     wasOpen.current = state.showSearch;
   });
 
+  // The field takes the focus only when its button opened it. A page that opens the box for the
+  // user ("Show More") keeps the focus, so that one Back still closes that page.
+  const openedByButton = useRef(false);
+  useEffect(() => {
+    if (!state.showSearch) openedByButton.current = false;
+  });
+
   if (!searchablePanes.has(state.index)) return null;
   if (!state.showSearch) {
     return (
@@ -43,11 +50,16 @@ export function InputSearchBar() {
         data-search-button=""
         icon={<Search24Regular />}
         autoFocus={wasOpen.current && focusInBox()}
-        onClick={() => cubit.addSearch(undefined, undefined, true)}
+        onClick={() => {
+          openedByButton.current = true;
+          cubit.addSearch(undefined, undefined, true);
+        }}
       />
     );
   }
-  return <SearchField onChange={(text) => cubit.addSearch(text, undefined, true)} />;
+  return (
+    <SearchField focus={openedByButton.current} onChange={(text) => cubit.addSearch(text, undefined, true)} />
+  );
 }
 
 function focusInBox(): boolean {
@@ -57,13 +69,13 @@ function focusInBox(): boolean {
   );
 }
 
-function SearchField({ onChange }: { onChange: (text: string) => void }) {
+function SearchField({ focus, onChange }: { focus: boolean; onChange: (text: string) => void }) {
   const cubit = useHolder(SearchCubit);
   // Each opening mounts a new field, which starts empty.
   const [text, setText] = useState('');
   return (
     <Input
-      autoFocus
+      autoFocus={focus}
       size="small"
       placeholder="Search..."
       aria-label="Search"
