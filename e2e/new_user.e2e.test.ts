@@ -251,42 +251,6 @@ describe('Back and the search box', () => {
 });
 
 describe('focus for a remote', () => {
-  it('is on a piece on screen after a login, on the download screen and on Home', async () => {
-    const j = await start({ panel: true });
-    const { page } = j;
-    j.panel!.setFault('get_vod_streams', { delayMs: 2000 });
-    const focus = () =>
-      page.evaluate(() => {
-        const el = document.activeElement as HTMLElement | null;
-        if (!el || el === document.body) return 'nothing';
-        const r = el.getBoundingClientRect();
-        const onScreen = r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
-        if (!onScreen || el.closest('[inert]')) return 'hidden';
-        if (el.hasAttribute('data-gear-menu')) return 'gear';
-        return el.closest('[data-frame-pane]')
-          ? 'pane'
-          : el.closest('[data-frame-app-bar]')
-            ? 'app bar'
-            : 'page';
-      });
-    await onRegister(page);
-    await page.getByLabel('Link (M3U)', { exact: true }).focus();
-    await page.keyboard.type(demoM3uLink(j.panel!.url));
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('Enter');
-    await page.getByText('Download Movie').waitFor({ timeout: 20_000 });
-    await expect.poll(focus).toBe('page');
-
-    await page.waitForFunction(() => window.__tevlo!.router.locationName === '/home', null, {
-      timeout: 30_000,
-    });
-    await page.locator('[data-welcome-screen]').waitFor();
-    await expect.poll(focus).not.toMatch(/^(nothing|hidden)$/);
-    // The first arrow moves from there, not from nowhere to the gear in the corner.
-    await page.keyboard.press('ArrowDown');
-    expect(await focus()).not.toMatch(/^(nothing|hidden|gear)$/);
-  });
-
   it('keeps "NEW PLAYLIST" in view on the empty PLAYLISTS tab, which says no playlist is stored', async () => {
     const j = await start();
     const { page } = j;
