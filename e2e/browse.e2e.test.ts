@@ -198,5 +198,16 @@ describe('browsing by category', () => {
     await press(page, 'Escape');
     await expect.poll(() => location(page)).toBe('/live');
     await expect.poll(() => focused(page)).toBe(card);
+
+    // Left along the row; from its first card, Left reaches the pane.
+    const firstOfRow = () =>
+      page.evaluate(() => {
+        const strip = document.activeElement?.closest('[data-strip]');
+        return !!strip && strip.firstElementChild?.contains(document.activeElement) === true;
+      });
+    for (let i = 0; i < 10 && !(await firstOfRow()); i++) await press(page, 'ArrowLeft');
+    expect(await firstOfRow()).toBe(true);
+    await press(page, 'ArrowLeft');
+    expect(await focused(page)).toMatch(/^pane:/);
   });
 });
