@@ -2,7 +2,7 @@ import { makeStyles } from '@fluentui/react-components';
 import {
   memo,
   useCallback,
-  useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -183,7 +183,8 @@ const CategoryRow = memo(function CategoryRow<T>({
 }: RowProps<T>) {
   const styles = useStyles();
   const id = category.category_id ?? '';
-  useEffect(() => {
+  // Asked for before the browser paints the empty row: the answer comes a frame sooner.
+  useLayoutEffect(() => {
     if (results.has(id)) return;
     let live = true;
     void readOnce(results, id, load).then(() => {
