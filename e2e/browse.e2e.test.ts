@@ -122,8 +122,12 @@ describe('browsing by category', () => {
     await openPane(page, 'Movies');
     await typeSearch(page, 'act');
     await expect.poll(() => rowTitles(page)).toEqual(['Action', 'Action Movies']);
+    // Out of the search box into the page (through the pane if the arrow goes there), then Right
+    // along the first row past its last card.
     await press(page, 'ArrowDown');
-    await moveTo(page, 'ArrowUp', 'more:Action');
+    if (/^pane:|^button:Open navigation$/.test(await focused(page))) await press(page, 'ArrowRight');
+    expect(await focused(page)).toMatch(/^card:Action |^more:Action$/);
+    await moveTo(page, 'ArrowRight', 'more:Action', 12);
     await press(page, 'Enter');
     await expect.poll(() => location(page)).toBe('/more-movie?id=5&name=Action');
     expect(await searchState(page)).toEqual(['', true]);
