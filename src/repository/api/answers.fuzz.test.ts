@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startPanel, type FaultTarget, type Panel } from '../../../panel';
 import { HTML_ERROR_PAGE } from '../../../panel/faults';
 import { sanitizeString } from '../../helpers/functions';
-import { useHttpTransport } from '../../platform/http';
+import { setHttpTransport } from '../../platform/http';
 import { createNodeTransport } from '../../platform/http/node_transport';
 import { activate, playlist, select, useFreshCatalogue } from '../../test_support/catalogue';
 import { ChannelsLocale, LiveLocale, MoviesLocale, TvSHowsLocale } from '../locale/download';
@@ -32,7 +32,7 @@ beforeAll(async () => {
   useFreshCatalogue();
   user = playlist('fuzz', panel.url, 'demo', 'demo');
   await activate('fuzz', user);
-  useHttpTransport(node);
+  setHttpTransport(node);
 });
 afterAll(async () => {
   vi.restoreAllMocks();
