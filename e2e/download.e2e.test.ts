@@ -161,4 +161,65 @@ describe('catalogue download in the browser', () => {
     expect(favourites).toEqual({ movies: [marked.movie], lives: [marked.live] });
     expect(journey.errors).toEqual([]);
   });
+
+  it('loses at most the open batch when the page dies mid-download, and the next download completes it', async () => {
+    const journey = await start({
+      panel: { catalogue: { categories: 3, lives: 10, movies: 9000, series: 5 } },
+    });
+    const { page } = journey;
+    const panel = journey.panel!;
+    const movies = async () =>
+      page.evaluate(async () =>
+        Number(
+          (await window.__tevlo!.sql("SELECT count(*) AS n FROM channels WHERE stream_type = 'movie'"))[0].n,
+        ),
+      );
+    await page.getByLabel('Link (M3U)').fill(demoM3uLink(panel.url));
+    await appStarted(page);
+    // The page goes as soon as the third batch of movies is under way (its states are out).
+    await page.evaluate(() => {
+      const bloc = window.__tevlo!.holder('DownloadBloc') as {
+        subscribe(l: (s: Record<string, unknown>) => void): void;
+      };
+      bloc.subscribe((state) => {
+        if (state.message === 'Download Movie' && state.current === 4001) location.reload();
+      });
+    });
+    const died = page.waitForEvent('load', { timeout: 60_000 });
+    await page.getByRole('button', { name: 'Save' }).click();
+    await died;
+    await page.waitForFunction(() => window.__tevlo?.router.locationName === '/home', undefined, {
+      timeout: 60_000,
+    });
+    // Whole batches only: each one is its own transaction.
+    const kept = await movies();
+    expect(kept % 2000, `${kept} movies kept`).toBe(0);
+    expect(kept).toBeGreaterThanOrEqual(4000);
+    expect(kept).toBeLessThanOrEqual(6000);
+
+    await page.evaluate(async () => {
+      const seam = window.__tevlo!;
+      const bloc = seam.holder('DownloadBloc') as {
+        subscribe(l: (s: object) => void): () => void;
+        add(e: unknown): unknown;
+      };
+      const events = seam.download as Record<string, new (goOn?: boolean) => unknown>;
+      await new Promise<void>((resolve) => {
+        let started = false;
+        bloc.subscribe((state) => {
+          if ('message' in state) started = true;
+          else if (started) resolve();
+        });
+        void bloc.add(new events.DownloadMoviesEvent(false));
+      });
+    });
+    const answer = await fetch(
+      `${panel.url}/player_api.php?username=demo&password=demo&action=get_vod_streams`,
+    );
+    const ids = new Set(
+      ((await answer.json()) as Array<{ stream_id: unknown }>).map((m) => String(m.stream_id)),
+    );
+    expect(await movies()).toBe(ids.size);
+    expect(journey.errors).toEqual([]);
+  });
 });

@@ -23,6 +23,18 @@ function loadMpegts(): Promise<MpegtsModule> {
 }
 
 /**
+ * The player's configuration. For a live channel the stash buffer is off: by default it holds
+ * back about 600 ms of data before the first byte reaches the decoder (on a 268 kbit/s channel
+ * the first frame came after 681 ms, and after 73 ms without it). Once playing, what protects
+ * against an uneven network is the media already buffered, which the stash does not add to; so
+ * live playback keeps the library's own handling of latency (no chasing of the live edge, which
+ * would cut that buffer to half a second and stall on every longer gap).
+ */
+export function configFor(isLive: boolean) {
+  return { isLive, enableWorker: false, lazyLoad: !isLive, enableStashBuffer: !isLive };
+}
+
+/**
  * mpegts.js over Media Source, for MPEG-TS (a panel's live URL has no extension) and FLV. It loads
  * through the host's media relay, since panels send no CORS headers.
  */
@@ -39,7 +51,7 @@ export const mpegtsEngine: EngineKind = {
     const isLive = format === 'mpegts' && !/\.(m2?ts|mts)(?:[?#]|$)/i.test(url);
     const player = lib.createPlayer(
       { type: format === 'flv' ? 'flv' : 'mpegts', isLive, url: mediaRelayUrl(url) },
-      { isLive, enableWorker: false, lazyLoad: !isLive, liveBufferLatencyChasing: isLive },
+      configFor(isLive),
     );
     let inHandler = false;
     player.on(lib.Events.ERROR, (type: string, detail: string, info: unknown) => {
