@@ -12,6 +12,10 @@ import { chromiumArgs, isRoot, requireChromium } from '../host/chromium';
 export interface RawPage {
   /** Evaluates `expression` in the page (awaiting a promise) and answers its value. */
   evaluate<T>(expression: string): Promise<T>;
+  /** Evaluates `expression` in each of the page's workers; answers by worker name. */
+  evaluateInWorkers(expression: string): Promise<Record<string, unknown>>;
+  /** The script heap in use now in each of the page's workers, by worker name, in bytes. */
+  workerHeaps(): Promise<Record<string, number>>;
   /** Peak resident memory (VmHWM) of the browser's renderer processes, the largest, in bytes. */
   peakRendererMemory(): Promise<number>;
   close(): Promise<void>;
@@ -78,12 +82,18 @@ export async function openRawPage(
   });
   let nextId = 1;
   const waiting = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
+  // The page's workers, attached without their Runtime domain (so none of their lines is sent).
+  const workers = new Map<string, string>();
   socket.addEventListener('message', (event) => {
     const message = JSON.parse(String(event.data)) as {
       id?: number;
+      method?: string;
+      params?: { sessionId: string; targetInfo: { type: string; title: string } };
       result?: unknown;
       error?: { message: string };
     };
+    if (message.method === 'Target.attachedToTarget' && message.params?.targetInfo.type === 'worker')
+      workers.set(message.params.sessionId, message.params.targetInfo.title);
     if (message.id === undefined) return;
     const waiter = waiting.get(message.id);
     waiting.delete(message.id);
@@ -105,6 +115,11 @@ export async function openRawPage(
   // The Page domain only: it carries no console messages (those come with Runtime's).
   await send('Page.enable', {}, sessionId);
   await send('Page.addScriptToEvaluateOnNewDocument', { source: initScript }, sessionId);
+  await send(
+    'Target.setAutoAttach',
+    { autoAttach: true, waitForDebuggerOnStart: false, flatten: true },
+    sessionId,
+  );
   await send('Page.navigate', { url }, sessionId);
 
   return {
@@ -116,6 +131,31 @@ export async function openRawPage(
       if (answer.exceptionDetails)
         throw new Error(answer.exceptionDetails.exception?.description ?? 'evaluation failed');
       return answer.result.value;
+    },
+    async evaluateInWorkers(expression: string) {
+      const answers: Record<string, unknown> = {};
+      for (const [worker, title] of workers) {
+        const answer = await send<{ result: { value: unknown } }>(
+          'Runtime.evaluate',
+          { expression, returnByValue: true },
+          worker,
+        ).catch(() => undefined);
+        answers[title] = answer?.result.value;
+      }
+      return answers;
+    },
+    async workerHeaps() {
+      const heaps: Record<string, number> = {};
+      for (const [worker, title] of workers) {
+        const usage = await send<{ usedSize: number; totalSize: number }>(
+          'Runtime.getHeapUsage',
+          {},
+          worker,
+        ).catch(() => undefined);
+        if (usage) heaps[title] = usage.usedSize;
+        if (usage) heaps[title + ' total'] = usage.totalSize;
+      }
+      return heaps;
     },
     async peakRendererMemory() {
       let peak = 0;

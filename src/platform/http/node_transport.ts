@@ -148,6 +148,8 @@ export function createNodeTransport(
     async get(request) {
       const answer: Response = await upstream.open(request);
       try {
+        if (request.asBytes)
+          return { status: answer.status, body: '', bytes: new Uint8Array(await answer.arrayBuffer()) };
         return { status: answer.status, body: await answer.text() };
       } catch (error) {
         throw networkError(error, request.url, request.connectTimeout ?? silence, silence);

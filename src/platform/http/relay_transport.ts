@@ -35,13 +35,13 @@ export function createRelayTransport(base = '', token: () => string = hostToken)
           failure.error ?? `the host relay answered ${answer.status}`,
         );
       }
-      let body: string;
       try {
-        body = await answer.text();
+        if (request.asBytes)
+          return { status: Number(status), body: '', bytes: new Uint8Array(await answer.arrayBuffer()) };
+        return { status: Number(status), body: await answer.text() };
       } catch {
         throw new HttpError('silence timeout', 'the answer broke off');
       }
-      return { status: Number(status), body };
     },
   };
 }

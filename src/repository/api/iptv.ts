@@ -181,19 +181,15 @@ export class IpTvApi {
       reader: ListReader<StreamRecord<P>>;
       texts: Texts;
     };
-    const decode = (text: string): unknown =>
-      splitJsonArray(
-        text,
-        () =>
-          new SyntaxError(
-            `the answer is not JSON (${new TextEncoder().encode(text).length} bytes, status 200)`,
-          ),
-      ) ?? JSON.parse(text);
+    const malformed = (bytes: number) =>
+      new SyntaxError(`the answer is not JSON (${bytes} bytes, status 200)`);
+    const decode = (text: string): unknown => splitJsonArray(text, malformed) ?? JSON.parse(text);
+    const fromBytes = (bytes: Uint8Array) => splitJsonArray(bytes, malformed);
     const read = (json: unknown): StreamRecords<StreamRecord<P>> => {
       if (!(json instanceof JsonArrayText)) return recordsOf(this.readAll(json, action, reader));
       return this.readLazily(json, action, reader);
     };
-    return (await this.request(user, action, [], '[]', read, texts, decode)) ?? recordsOf([]);
+    return (await this.request(user, action, [], '[]', read, texts, decode, fromBytes)) ?? recordsOf([]);
   }
 
   private readLazily<T>(json: JsonArrayText, action: string, reader: ListReader<T>): StreamRecords<T> {
@@ -308,6 +304,8 @@ export class IpTvApi {
     read: (json: unknown) => T,
     texts: Texts,
     decode: (text: string) => unknown = JSON.parse,
+    /** Read the answer from its bytes: what it gives, or undefined to read it as text after all. */
+    fromBytes?: (bytes: Uint8Array) => unknown,
   ): Promise<T | undefined> {
     const password = user?.user_info?.password;
     // Set once the answer is in: a failure from there on means the answer could not be read.
@@ -326,6 +324,7 @@ export class IpTvApi {
       const response = await httpClient.get(address, {
         query: query(info.password ?? ''),
         options: this.options,
+        asBytes: fromBytes !== undefined,
       });
       if (texts.trace) this.report.log(`${texts.trace}${withQuery(address, query(passwordMask))}`);
       const { status } = response;
@@ -335,9 +334,14 @@ export class IpTvApi {
         return undefined;
       }
       answered = true;
-      const json = readJsonAnswer(response.body === '' ? emptyBody : response.body, status, decode);
-      // The answer's text (tens of megabytes for a large list) is let go once parsed.
+      let json = response.bytes && fromBytes?.(response.bytes);
+      if (json === undefined) {
+        const body = response.bytes ? new TextDecoder().decode(response.bytes) : response.body;
+        json = readJsonAnswer(body === '' ? emptyBody : body, status, decode);
+      }
+      // The answer (tens of megabytes for a large list) is let go once read.
       response.body = '';
+      response.bytes = undefined;
       return read(json);
     } catch (error) {
       this.report.log(maskSecret(texts.error(errorText(error)), password));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { splitJsonArray } from './json_array_text';
 
-const broken = () => new SyntaxError('not JSON');
+const broken = (bytes: number) => new SyntaxError(`not JSON (${bytes} bytes)`);
 
 describe('splitJsonArray', () => {
   it.each([
@@ -30,6 +30,6 @@ describe('splitJsonArray', () => {
   it('reports an element that does not parse with the answer’s own error', () => {
     const list = splitJsonArray('[{"a":1},{"b":nope}]', broken)!;
     expect(list.parse(0, 1)).toEqual([{ a: 1 }]);
-    expect(() => list.parse(0, 2)).toThrow('not JSON');
+    expect(() => list.parse(0, 2)).toThrow('not JSON (20 bytes)');
   });
 });

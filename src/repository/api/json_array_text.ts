@@ -1,15 +1,18 @@
 /**
  * The text of a JSON array with the bounds of its elements, parsed a slice at a time. A panel's
  * stream list is tens of megabytes of text; parsed whole it becomes several times that in
- * objects, and its records as much again. Kept as text and parsed per slice, a list costs little
- * more than its text while it is stored.
+ * objects, and its records as much again. Kept as UTF-8 bytes (outside the script heap, and half
+ * the size of a text with a single emoji in it) and parsed per slice, a list costs little more
+ * than its bytes while it is stored.
  */
 export class JsonArrayText {
+  private readonly decoder = new TextDecoder();
+
   constructor(
-    private readonly text: string,
+    private readonly bytes: Uint8Array,
     private readonly starts: Int32Array,
     private readonly ends: Int32Array,
-    private readonly malformed: () => Error,
+    private readonly malformed: (bytes: number) => Error,
   ) {}
 
   get length(): number {
@@ -20,45 +23,49 @@ export class JsonArrayText {
   parse(from: number, to: number): unknown[] {
     if (to <= from) return [];
     try {
-      return JSON.parse(`[${this.text.slice(this.starts[from], this.ends[to - 1])}]`) as unknown[];
+      const text = this.decoder.decode(this.bytes.subarray(this.starts[from], this.ends[to - 1]));
+      return JSON.parse(`[${text}]`) as unknown[];
     } catch {
-      throw this.malformed();
+      throw this.malformed(this.bytes.length);
     }
   }
 }
 
-const SPACE = new Set([0x20, 0x09, 0x0a, 0x0d]);
-
 /**
- * Finds the elements of the JSON array `text` by its top-level commas (strings and nesting
+ * Finds the elements of the JSON array `text` (a text, or its UTF-8 bytes) by its top-level commas (strings and nesting
  * skipped), without parsing them; undefined when `text` is no array (or ends before its close),
  * so that the caller parses it whole and reports what it is. `malformed` is the error of an
- * element that turns out not to parse.
+ * element that turns out not to parse, given the answer's size in bytes.
  */
-export function splitJsonArray(text: string, malformed: () => Error): JsonArrayText | undefined {
+export function splitJsonArray(
+  text: string | Uint8Array,
+  malformed: (bytes: number) => Error,
+): JsonArrayText | undefined {
+  // Only ASCII marks the structure, and no byte of a longer UTF-8 sequence is ASCII.
+  const bytes = typeof text === 'string' ? new TextEncoder().encode(text) : text;
   let i = 0;
-  const n = text.length;
-  while (i < n && SPACE.has(text.charCodeAt(i))) i++;
-  if (text.charCodeAt(i) !== 0x5b /* [ */) return undefined;
+  const n = bytes.length;
+  while (i < n && isSpace(bytes[i])) i++;
+  if (bytes[i] !== 0x5b /* [ */) return undefined;
   i++;
   const starts: number[] = [];
   const ends: number[] = [];
   let depth = 0;
   let start = -1;
-  let last = -1; // the last character of the current element that is not white space
+  let last = -1; // the last byte of the current element that is not white space
   for (; i < n; i++) {
-    const c = text.charCodeAt(i);
+    const c = bytes[i];
     if (c === 0x22 /* " */) {
       if (start < 0) start = i;
       for (i++; i < n; i++) {
-        const d = text.charCodeAt(i);
+        const d = bytes[i];
         if (d === 0x5c /* \ */) i++;
         else if (d === 0x22) break;
       }
       last = i;
       continue;
     }
-    if (SPACE.has(c)) continue;
+    if (isSpace(c)) continue;
     if (depth === 0 && (c === 0x2c /* , */ || c === 0x5d) /* ] */) {
       if (start >= 0) {
         starts.push(start);
@@ -68,8 +75,8 @@ export function splitJsonArray(text: string, malformed: () => Error): JsonArrayT
       }
       start = -1;
       if (c === 0x5d) {
-        for (i++; i < n; i++) if (!SPACE.has(text.charCodeAt(i))) return undefined;
-        return new JsonArrayText(text, Int32Array.from(starts), Int32Array.from(ends), malformed);
+        for (i++; i < n; i++) if (!isSpace(bytes[i])) return undefined;
+        return new JsonArrayText(bytes, Int32Array.from(starts), Int32Array.from(ends), malformed);
       }
       continue;
     }
@@ -80,3 +87,5 @@ export function splitJsonArray(text: string, malformed: () => Error): JsonArrayT
   }
   return undefined;
 }
+
+const isSpace = (c: number) => c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
