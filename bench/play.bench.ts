@@ -2,7 +2,7 @@
 // or a movie) against the bare library on the same stream, in the same run, in Chromium:
 //   - first frame: time from opening to the first video frame shown (requestVideoFrameCallback),
 //     for live MPEG-TS (the app's mpegts.js set-up vs mpegts.js with its default configuration),
-//     live HLS (the app's engine vs hls.js with its defaults) and an MP4 movie (the app vs a bare
+//     live HLS (the app's engine vs hls.js with its defaults, its requests through the relay) and an MP4 movie (the app vs a bare
 //     <video>), the median of several alternating tries each;
 //   - channel switch: from leaving one live channel to the first frame of the next;
 //   - stalls under jitter: the simulator sends the live channel in uneven bursts (quiet for up to
@@ -33,6 +33,7 @@ const install = () => {
         destroy(): void;
       };
     };
+    hlsLoader: unknown;
     Hls: new (config?: object) => {
       loadSource(url: string): void;
       attachMedia(v: HTMLVideoElement): void;
@@ -42,7 +43,7 @@ const install = () => {
   const w = window as unknown as Record<string, unknown>;
   const token = document.querySelector('meta[name="tevlo-token"]')?.getAttribute('content') ?? '';
   const relay = (url: string) => `/relay/media?t=${encodeURIComponent(token)}&url=${encodeURIComponent(url)}`;
-  const firstFrame = (video: HTMLVideoElement, t0: number, timeoutMs = 20_000) =>
+  const firstFrame = (video: HTMLVideoElement, t0: number, timeoutMs = 10_000) =>
     new Promise<number>((resolve) => {
       const timer = setTimeout(() => resolve(NaN), timeoutMs);
       video.requestVideoFrameCallback(() => {
@@ -72,8 +73,8 @@ const install = () => {
       return () => player.destroy();
     }
     if (kind === 'hls') {
-      const hls = new (bare().Hls)();
-      hls.loadSource(relay(url));
+      const hls = new (bare().Hls)({ loader: bare().hlsLoader });
+      hls.loadSource(url);
       hls.attachMedia(video);
       void video.play().catch(() => {});
       return () => hls.destroy();
@@ -189,7 +190,8 @@ async function main() {
     await page.evaluate(() => document.getElementById('launch-splash')?.remove());
     await page.addScriptTag({ type: 'module', url: '/bench/play_bare.js' });
     await page.waitForFunction(() => (window as { __bare?: unknown }).__bare);
-    await page.evaluate(install);
+    // tsx keeps function names with a helper that the page does not have.
+    await page.evaluate(`(() => { const __name = (f) => f; (${install.toString()})(); })()`);
 
     const live = (i: number) => `${panel.url}/demo/demo/${panel.catalogue.liveStreamId(i)}`;
     const liveHls = `${panel.url}/live/demo/demo/${panel.catalogue.liveStreamId(0)}.m3u8`;

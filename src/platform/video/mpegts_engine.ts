@@ -34,6 +34,32 @@ export function configFor(isLive: boolean) {
   return { isLive, enableWorker: false, lazyLoad: !isLive, enableStashBuffer: !isLive };
 }
 
+/** Media buffered ahead of the playing position that a live channel builds up to, in seconds. */
+export const liveCushionSeconds = 1.5;
+/** The rate at which a live channel plays while it builds that cushion (hardly heard). */
+export const cushionRate = 0.92;
+
+/**
+ * Without the stash a live channel starts on the little the panel sends at once (about a
+ * second), so a longer quiet spell on the network would stall it where the stash's start-up
+ * wait would have bridged it. Instead of waiting before the first frame, playback runs a little
+ * slower until `liveCushionSeconds` are buffered ahead, then at normal speed again. Answers the
+ * function that stops it.
+ */
+export function keepCushion(element: HTMLVideoElement): () => void {
+  const check = () => {
+    const { buffered, currentTime } = element;
+    const ahead = buffered.length > 0 ? buffered.end(buffered.length - 1) - currentTime : 0;
+    const rate = ahead < liveCushionSeconds ? cushionRate : 1;
+    if (element.playbackRate !== rate) element.playbackRate = rate;
+  };
+  element.addEventListener('timeupdate', check);
+  return () => {
+    element.removeEventListener('timeupdate', check);
+    element.playbackRate = 1;
+  };
+}
+
 /**
  * mpegts.js over Media Source, for MPEG-TS (a panel's live URL has no extension) and FLV. It loads
  * through the host's media relay, since panels send no CORS headers.
@@ -64,6 +90,7 @@ export const mpegtsEngine: EngineKind = {
     });
     player.attachMediaElement(element);
     player.load();
+    const cushion = isLive ? keepCushion(element) : undefined;
     const destroyNow = () => {
       try {
         player.destroy();
@@ -74,6 +101,7 @@ export const mpegtsEngine: EngineKind = {
     let finished: Promise<void> | undefined;
     return {
       destroy() {
+        cushion?.();
         // mpegts.js throws when destroyed inside its own ERROR handler: finish that dispatch first.
         // Until the late destroy has run it still owns the element (its detach clears the source).
         finished ??= inHandler
