@@ -191,11 +191,14 @@ describe('catalogue download in the browser', () => {
     await page.waitForFunction(() => window.__tevlo?.router.locationName === '/home', undefined, {
       timeout: 60_000,
     });
-    // Whole batches only: each one is its own transaction.
-    const kept = await movies();
-    expect(kept % 2000, `${kept} movies kept`).toBe(0);
-    expect(kept).toBeGreaterThanOrEqual(4000);
-    expect(kept).toBeLessThanOrEqual(6000);
+    // Whole batches only (each is its own transaction): the movies of the first 2, 3 or 4 times
+    // 2,000 streams of the panel's list, some of which list a movie twice.
+    const answer = await fetch(
+      `${panel.url}/player_api.php?username=demo&password=demo&action=get_vod_streams`,
+    );
+    const listed = ((await answer.json()) as Array<{ stream_id: unknown }>).map((m) => String(m.stream_id));
+    const storedAfter = (streams: number) => new Set(listed.slice(0, streams)).size;
+    expect([2, 3, 4].map((k) => storedAfter(k * 2000))).toContain(await movies());
 
     await page.evaluate(async () => {
       const seam = window.__tevlo!;
@@ -213,13 +216,7 @@ describe('catalogue download in the browser', () => {
         void bloc.add(new events.DownloadMoviesEvent(false));
       });
     });
-    const answer = await fetch(
-      `${panel.url}/player_api.php?username=demo&password=demo&action=get_vod_streams`,
-    );
-    const ids = new Set(
-      ((await answer.json()) as Array<{ stream_id: unknown }>).map((m) => String(m.stream_id)),
-    );
-    expect(await movies()).toBe(ids.size);
+    expect(await movies()).toBe(new Set(listed).size);
     expect(journey.errors).toEqual([]);
   });
 });
