@@ -2,7 +2,7 @@
 // or a movie) against the bare library on the same stream, in the same run, in Chromium:
 //   - first frame: time from opening to the first video frame shown (requestVideoFrameCallback),
 //     for live MPEG-TS (the app's mpegts.js set-up vs mpegts.js with its default configuration),
-//     live HLS (the app's engine vs hls.js with its defaults, its requests through the relay) and an MP4 movie (the app vs a bare
+//     live HLS (the app's engine vs hls.js with its defaults) and an MP4 movie (the app vs a bare
 //     <video>), the median of several alternating tries each;
 //   - channel switch: from leaving one live channel to the first frame of the next;
 //   - stalls under jitter: the simulator sends the live channel in uneven bursts (quiet for up to
@@ -33,7 +33,7 @@ const install = () => {
         destroy(): void;
       };
     };
-    hlsLoader: unknown;
+    registerMedia(url: string): Promise<{ address: string; release(): void }>;
     Hls: new (config?: object) => {
       loadSource(url: string): void;
       attachMedia(v: HTMLVideoElement): void;
@@ -41,8 +41,6 @@ const install = () => {
     };
   };
   const w = window as unknown as Record<string, unknown>;
-  const token = document.querySelector('meta[name="tevlo-token"]')?.getAttribute('content') ?? '';
-  const relay = (url: string) => `/relay/media?t=${encodeURIComponent(token)}&url=${encodeURIComponent(url)}`;
   const firstFrame = (video: HTMLVideoElement, t0: number, timeoutMs = 10_000) =>
     new Promise<number>((resolve) => {
       const timer = setTimeout(() => resolve(NaN), timeoutMs);
@@ -64,26 +62,34 @@ const install = () => {
     }
   };
   const bare = () => w.__bare as Bare;
-  const attachBare = (kind: 'mpegts' | 'hls' | 'file', url: string, video: HTMLVideoElement) => {
+  const attachBare = async (kind: 'mpegts' | 'hls' | 'file', url: string, video: HTMLVideoElement) => {
+    const media = await bare().registerMedia(url);
     if (kind === 'mpegts') {
-      const player = bare().Mpegts.createPlayer({ type: 'mpegts', isLive: true, url: relay(url) });
+      const player = bare().Mpegts.createPlayer({ type: 'mpegts', isLive: true, url: media.address });
       player.attachMediaElement(video);
       player.load();
       void Promise.resolve(player.play()).catch(() => {});
-      return () => player.destroy();
+      return () => {
+        player.destroy();
+        media.release();
+      };
     }
     if (kind === 'hls') {
-      const hls = new (bare().Hls)({ loader: bare().hlsLoader });
-      hls.loadSource(url);
+      const hls = new (bare().Hls)();
+      hls.loadSource(media.address);
       hls.attachMedia(video);
       void video.play().catch(() => {});
-      return () => hls.destroy();
+      return () => {
+        hls.destroy();
+        media.release();
+      };
     }
-    video.src = relay(url);
+    video.src = media.address;
     void video.play().catch(() => {});
     return () => {
       video.removeAttribute('src');
       video.load();
+      media.release();
     };
   };
   const bareVideo = () => {
@@ -107,7 +113,7 @@ const install = () => {
     async bare(kind: 'mpegts' | 'hls' | 'file', url: string) {
       const video = bareVideo();
       const t0 = performance.now();
-      const stop = attachBare(kind, url, video);
+      const stop = await attachBare(kind, url, video);
       const ms = await firstFrame(video, t0);
       stop();
       video.remove();
@@ -129,11 +135,11 @@ const install = () => {
     },
     async bareSwitch(first: string, second: string) {
       const video = bareVideo();
-      let stop = attachBare('mpegts', first, video);
+      let stop = await attachBare('mpegts', first, video);
       await firstFrame(video, performance.now());
       const t0 = performance.now();
       stop();
-      stop = attachBare('mpegts', second, video);
+      stop = await attachBare('mpegts', second, video);
       const ms = await firstFrame(video, t0);
       stop();
       video.remove();
@@ -156,7 +162,7 @@ const install = () => {
       const app = count(appVideo);
       const video = bareVideo();
       const bareCount = count(video);
-      const stop = attachBare('mpegts', url, video);
+      const stop = await attachBare('mpegts', url, video);
       await settle(seconds * 1000);
       const played = { app: appVideo.currentTime, bare: video.currentTime };
       stop();

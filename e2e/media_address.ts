@@ -1,9 +1,14 @@
 import type { Page } from 'playwright-core';
 
-/** The address at which the host's media relay serves `url` to this page, as the players get it. */
+/** Registers `url` with the host's media relay from the page, as the players do; the path to load. */
 export async function mediaAddress(page: Page, url: string): Promise<string> {
-  return page.evaluate((target) => {
+  return page.evaluate(async (target) => {
     const token = document.querySelector('meta[name="tevlo-token"]')?.getAttribute('content') ?? '';
-    return `/relay/media?t=${encodeURIComponent(token)}&url=${encodeURIComponent(target)}`;
+    const answer = await fetch('/relay/media', {
+      method: 'POST',
+      headers: { 'X-Tevlo-Token': token, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ url: target }),
+    });
+    return ((await answer.json()) as { path: string }).path;
   }, url);
 }

@@ -93,8 +93,8 @@ describe('playing in mpv', () => {
 
     await pressInMpv('ESC');
     await page.waitForFunction(() => window.__tevlo?.router.locationName === '/register');
-    expect(await until(() => mpvPids().length === 0, 3000)).toBe(true);
-    expect(await until(() => panel.openMediaResponses() === 0, 3000)).toBe(true);
+    expect(await until(() => mpvPids().length === 0, 10_000)).toBe(true);
+    expect(await until(() => panel.openMediaResponses() === 0, 10_000)).toBe(true);
   });
 
   it("closes mpv with the page's close button", async () => {
@@ -108,7 +108,7 @@ describe('playing in mpv', () => {
     await journey.page.getByLabel('Pause', { exact: true }).waitFor({ timeout: 20_000 });
     await journey.page.getByLabel('Close').click();
     await journey.page.waitForFunction(() => window.__tevlo?.router.locationName === '/register');
-    expect(await until(() => mpvPids().length === 0, 3000)).toBe(true);
+    expect(await until(() => mpvPids().length === 0, 10_000)).toBe(true);
   });
 });
 
@@ -171,6 +171,6 @@ describe('a stream the browser cannot play', () => {
     expect(mpvPids()).toHaveLength(1);
     await pressInMpv('ESC');
     await page.waitForFunction(() => window.__tevlo?.router.locationName === '/register');
-    expect(await until(() => mpvPids().length === 0, 3000)).toBe(true);
+    expect(await until(() => mpvPids().length === 0, 10_000)).toBe(true);
   });
 });

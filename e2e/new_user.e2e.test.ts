@@ -4,7 +4,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { loginTexts } from '../src/repository/api/login_failure';
-import { journeys } from './harness';
+import { demoM3uLink, journeys } from './harness';
 
 const start = journeys();
 
@@ -52,6 +52,31 @@ const toastLog = (page: Page) =>
     })),
   );
 
+const searchState = (page: Page) =>
+  page.evaluate(() => {
+    const s = (window.__tevlo!.holder('SearchCubit') as { state: Record<string, unknown> }).state;
+    return [s.search, s.index, s.showSearch];
+  });
+const selectedPane = (page: Page) =>
+  page.evaluate(() =>
+    document.querySelector('[data-pane-item][aria-current="page"]')?.getAttribute('data-pane-item'),
+  );
+const stack = (page: Page) =>
+  page.evaluate(() => window.__tevlo!.router.pages.map((p: { location: string }) => p.location));
+const pane = (page: Page, label: string) => page.locator(`[data-pane-item="${label}"]`);
+const searchShown = (page: Page) => page.locator('[data-search-button], [data-search-field]').count();
+
+/** The demo playlist added with the mouse from the add-playlist screen, until Home shows. */
+async function addDemoPlaylist(page: Page, panelUrl: string) {
+  await onRegister(page);
+  await field(page, 'Link (M3U)').fill(demoM3uLink(panelUrl));
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.waitForFunction(() => window.__tevlo!.router.locationName === '/home', null, {
+    timeout: 30_000,
+  });
+  await page.locator('[data-welcome-screen]').waitFor();
+}
+
 describe('a new user adding a playlist', () => {
   it('reads what went wrong and what to do for each failed login, in short readable toasts', async () => {
     const j = await start({ panel: true });
@@ -86,7 +111,9 @@ describe('a new user adding a playlist', () => {
     panel.clearFaults();
 
     // Every toast goes after about a second, white on a shade dark enough to read.
-    await expect.poll(async () => (await toastLog(page)).every((t) => t.ms !== undefined)).toBe(true);
+    await expect
+      .poll(async () => (await toastLog(page)).every((t) => t.ms !== undefined), { timeout: 5000 })
+      .toBe(true);
     const [soft, ...log] = await toastLog(page);
     expect(soft).toMatchObject({
       text: 'Enter all the XTREME Info',
@@ -111,5 +138,91 @@ describe('a new user adding a playlist', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await page.waitForFunction(() => location.pathname === '/downloading');
     expect(j.errors).toEqual([]);
+  });
+});
+
+describe('the pane and the search box', () => {
+  it('open a new frame after logging out and in again at Home, with no search box', async () => {
+    const j = await start({ panel: true });
+    const { page } = j;
+    await addDemoPlaylist(page, j.panel!.url);
+
+    await pane(page, 'Movies').click();
+    await page.locator('[data-search-button]').click();
+    await page.locator('input[data-search-field]').fill('act');
+    expect(await searchState(page)).toEqual(['act', 1, true]);
+
+    await page.locator('[data-gear-menu]').click();
+    await page.getByRole('menuitem', { name: 'LogOut' }).click();
+    await onRegister(page);
+    await page.getByRole('tab', { name: 'PLAYLISTS' }).click();
+    await page
+      .locator('[data-page="register"] [role="listitem"]')
+      .first()
+      .getByRole('button')
+      .first()
+      .click();
+    await page.waitForFunction(() => window.__tevlo!.router.locationName === '/home', null, {
+      timeout: 30_000,
+    });
+    await page.locator('[data-welcome-screen]').waitFor();
+
+    expect(await selectedPane(page)).toBe('Home');
+    expect(await searchState(page)).toEqual(['act', 0, false]);
+    expect(await searchShown(page)).toBe(0);
+    // Movies by a tap: its box is closed and the old text gone.
+    await pane(page, 'Movies').click();
+    expect(await searchState(page)).toEqual(['', 1, false]);
+    expect(j.errors).toEqual([]);
+  });
+
+  it('highlights the pane of the page that Back shows again, by Escape and by the browser', async () => {
+    const j = await start({ panel: true });
+    const { page } = j;
+    await addDemoPlaylist(page, j.panel!.url);
+
+    for (const label of ['Movies', 'Tv Shows', 'Lives']) await pane(page, label).click();
+    expect(await stack(page)).toEqual(['/home', '/movies', '/series', '/live']);
+    await page.locator('[data-search-button]').click();
+    await page.locator('input[data-search-field]').fill('news');
+    // Back from the page itself, as a remote's Back would come.
+    await pane(page, 'Lives').focus();
+    j.clearLines();
+
+    await page.keyboard.press('Escape');
+    await expect.poll(() => stack(page)).toEqual(['/home', '/movies', '/series']);
+    expect(await selectedPane(page)).toBe('Tv Shows');
+    expect(await searchState(page)).toEqual(['', 2, false]);
+
+    await page.goBack();
+    await expect.poll(() => stack(page)).toEqual(['/home', '/movies']);
+    expect(await selectedPane(page)).toBe('Movies');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => stack(page)).toEqual(['/home']);
+    expect(await selectedPane(page)).toBe('Home');
+    expect(await searchState(page)).toEqual(['', 0, false]);
+    expect(await searchShown(page)).toBe(0);
+    // Only taps print their line.
+    expect(j.lines.filter((l) => l.startsWith('change index: '))).toEqual([]);
+    expect(j.errors).toEqual([]);
+  });
+});
+
+describe('focus for a remote', () => {
+  it('keeps "NEW PLAYLIST" in view on the empty PLAYLISTS tab, which says no playlist is stored', async () => {
+    const j = await start();
+    const { page } = j;
+    await onRegister(page);
+    await page.getByRole('tab', { name: 'PLAYLISTS' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('No playlist is stored yet: add one on the M3U or XTREME tab.').waitFor();
+    const title = page.getByRole('heading', { name: 'NEW PLAYLIST' });
+    const titleTop = () => title.evaluate((el) => Math.round(el.getBoundingClientRect().top));
+    const top = await titleTop();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
+    // A scroll would be smooth: give it the time to show.
+    await page.waitForTimeout(500);
+    expect(await titleTop()).toBe(top);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('tab');
   });
 });

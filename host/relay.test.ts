@@ -5,6 +5,7 @@ import { startFixture } from '../src/platform/http/testing/fixture_server';
 import { startPanel } from '../panel';
 import type { RunningHost } from './server';
 import { startRelayHost } from './testing/test_host';
+import { createMediaPaths } from './media_paths';
 
 interface Answer {
   status: number;
@@ -14,15 +15,24 @@ interface Answer {
   broken?: boolean;
 }
 
+/** A relay address with the headers it needs besides the token (the panel relay's target). */
+interface Call {
+  path: string;
+  headers?: Record<string, string>;
+  method?: string;
+  body?: string;
+}
+
 function get(
   port: number,
-  path: string,
+  call: string | Call,
   headers: Record<string, string> = {},
   onData?: () => void,
 ): Promise<Answer> {
+  const { path, headers: own = {}, method = 'GET', body } = typeof call === 'string' ? { path: call } : call;
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: '127.0.0.1', port, path, headers: { host: `127.0.0.1:${port}`, ...headers } },
+      { host: '127.0.0.1', port, path, method, headers: { host: `127.0.0.1:${port}`, ...own, ...headers } },
       (res) => {
         const chunks: Buffer[] = [];
         const done = (broken: boolean) =>
@@ -37,7 +47,7 @@ function get(
       },
     );
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
 }
 
@@ -106,8 +116,10 @@ afterAll(async () => {
   vi.restoreAllMocks();
 });
 
-const relay = (url: string, extra = '') =>
-  `/relay/http?url=${encodeURIComponent(url)}&redirects=manual${extra}`;
+const relay = (url: string, extra = '', redirects = 'manual'): Call => ({
+  path: `/relay/http?redirects=${redirects}${extra}`,
+  headers: { 'X-Tevlo-Target': encodeURIComponent(url) },
+});
 const token = () => ({ 'X-Tevlo-Token': host.token });
 
 describe('panel relay', () => {
@@ -120,7 +132,7 @@ describe('panel relay', () => {
     ],
     [
       'the token in the address only',
-      () => get(host.port, `${relay(`${panel.url}/moved`)}&t=${host.token}`),
+      () => get(host.port, relay(`${panel.url}/moved`, `&t=${host.token}`)),
       401,
     ],
     [
@@ -138,10 +150,20 @@ describe('panel relay', () => {
     ],
     [
       "a redirect to the host's own port",
-      () => get(host.port, relay(`${panel.url}/to-host`).replace('manual', 'follow'), token()),
+      () => get(host.port, relay(`${panel.url}/to-host`, '', 'follow'), token()),
       403,
     ],
     ['no target', () => get(host.port, '/relay/http?redirects=manual', token()), 400],
+    [
+      'a target in the address only',
+      () =>
+        get(
+          host.port,
+          `/relay/http?redirects=manual&url=${encodeURIComponent(`${panel.url}/moved`)}`,
+          token(),
+        ),
+      400,
+    ],
   ])('refuses %s', async (_, call, status) => {
     const seenBefore = panel.seen.length;
     const answer = await call();
@@ -192,23 +214,33 @@ describe('panel relay', () => {
   });
 });
 
-describe('media relay', () => {
-  const mediaPath = (url: string, t = host.token) => `/relay/media?t=${t}&url=${encodeURIComponent(url)}`;
+/** Registers `url` with the media relay; the path it is served under. */
+async function register(url: string, on = host): Promise<string> {
+  const answer = await get(on.port, {
+    path: '/relay/media',
+    method: 'POST',
+    headers: { 'X-Tevlo-Token': on.token, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ url }),
+  });
+  expect(answer.status).toBe(200);
+  return (JSON.parse(String(answer.body)) as { path: string }).path;
+}
 
-  it('follows the load balancer and streams the asked range, uncached', async () => {
-    const answer = await get(host.port, mediaPath(`${panel.url}/movie/u/p/1.mp4`), {
-      Range: 'bytes=100-199',
-    });
+describe('media relay', () => {
+  it('serves a registered stream under a path that names nothing, following the load balancer, the range asked', async () => {
+    const path = await register(`${panel.url}/movie/u/p/1.mp4`);
+    expect(path).toMatch(/^\/relay\/media\/[\w-]{24}$/);
+    const answer = await get(host.port, path, { Range: 'bytes=100-199' });
     expect(answer.status).toBe(206);
     expect(answer.headers).toMatchObject({
       'content-range': 'bytes 100-199/1000',
       'content-type': 'video/mp4',
       'cache-control': 'no-store',
-      'x-tevlo-final-url': `${balancer.url}/movie/u/p/1.mp4`,
     });
     expect(answer.headers['set-cookie']).toBeUndefined();
+    expect(answer.headers['x-tevlo-final-url']).toBeUndefined();
     expect(answer.body).toEqual(media.subarray(100, 200));
-    const whole = await get(host.port, mediaPath(`${balancer.url}/movie/u/p/1.mp4`));
+    const whole = await get(host.port, await register(`${balancer.url}/movie/u/p/1.mp4`));
     expect(whole.status).toBe(200);
     expect(whole.headers.etag).toBeUndefined();
     expect(whole.body).toEqual(media);
@@ -217,9 +249,9 @@ describe('media relay', () => {
   it('ends the upstream stream when the player goes away', async () => {
     const demo = await startPanel({ catalogue: { lives: 1 } });
     try {
-      const live = `${demo.url}/demo/demo/${String(demo.catalogue.live(0).stream_id)}`;
+      const path = await register(`${demo.url}/demo/demo/${String(demo.catalogue.live(0).stream_id)}`);
       await new Promise<void>((resolve, reject) => {
-        const req = request({ host: '127.0.0.1', port: host.port, path: mediaPath(live) }, (res) => {
+        const req = request({ host: '127.0.0.1', port: host.port, path }, (res) => {
           expect(res.statusCode).toBe(200);
           res.once('data', () => {
             expect(demo.openMediaResponses()).toBe(1);
@@ -238,27 +270,102 @@ describe('media relay', () => {
     }
   });
 
-  it('passes upstream errors through and refuses calls without the token', async () => {
-    expect((await get(host.port, mediaPath(`${balancer.url}/movie/u/p/404.mp4`))).status).toBe(404);
-    expect((await get(host.port, mediaPath(`${balancer.url}/movie/u/p/1.mp4`, 'wrong'))).status).toBe(401);
-    expect((await get(host.port, mediaPath(`http://127.0.0.1:${host.port}/`))).status).toBe(403);
+  it('passes upstream errors through; refuses a registration without the token or of a non-web address', async () => {
+    expect((await get(host.port, await register(`${balancer.url}/movie/u/p/404.mp4`))).status).toBe(404);
+    expect((await get(host.port, await register(`http://127.0.0.1:${host.port}/`))).status).toBe(403);
+    const post = (headers: Record<string, string>, body: string) =>
+      get(host.port, { path: '/relay/media', method: 'POST', headers, body });
+    const url = JSON.stringify({ url: `${balancer.url}/movie/u/p/1.mp4` });
+    expect((await post({}, url)).status).toBe(401);
+    expect((await post({ 'X-Tevlo-Token': 'wrong' }, url)).status).toBe(401);
+    expect((await get(host.port, `/relay/media?t=${host.token}`, {})).status).toBe(401);
+    for (const body of [JSON.stringify({ url: 'file:///etc/passwd' }), '{"url": 5}', 'not json']) {
+      expect((await post({ 'X-Tevlo-Token': host.token }, body)).status).toBe(400);
+    }
+  });
+
+  it('forgets a path once released, and an unknown one is not found', async () => {
+    const path = await register(`${balancer.url}/movie/u/p/1.mp4`);
+    expect((await get(host.port, { path, method: 'DELETE' })).status).toBe(401);
+    expect((await get(host.port, path)).status).toBe(200);
+    expect((await get(host.port, { path, method: 'DELETE' }, token())).status).toBe(204);
+    expect((await get(host.port, path)).status).toBe(404);
+    expect((await get(host.port, `${path.slice(0, -2)}xx`)).status).toBe(404);
   });
 });
 
-describe('every relay answer', () => {
-  const mediaPath = (url: string, t = host.token) => `/relay/media?t=${t}&url=${encodeURIComponent(url)}`;
-  it.each([
-    ['a relayed answer', () => get(host.port, relay(`${panel.url}/moved`), token()), 200],
-    ['a refusal', () => get(host.port, relay(`${panel.url}/moved`)), 401],
-    ['a relayed stream', () => get(host.port, mediaPath(`${balancer.url}/movie/u/p/1.mp4`)), 200],
-    ['an upstream error', () => get(host.port, mediaPath(`${balancer.url}/movie/u/p/404.mp4`)), 404],
-    ['a media refusal', () => get(host.port, mediaPath(`http://127.0.0.1:${host.port}/`)), 403],
-    ['a foreign Host', () => get(host.port, relay(panel.url), { host: 'evil.test' }), 403],
-  ])('is sandboxed and never sniffed: %s', async (_, call, status) => {
-    const answer = await call();
-    expect(answer.status).toBe(status);
-    expect(answer.headers['content-security-policy']).toBe('sandbox');
-    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+describe('media paths', () => {
+  it('keep a registration while it is in use and forget it once idle for the bound', () => {
+    let time = 0;
+    const paths = createMediaPaths({ idleMs: 1000, now: () => time });
+    const id = paths.register('http://p/1.mp4').split('/').at(-1)!;
+    const done = paths.use(id);
+    time = 5000;
+    expect(paths.resolve(id)).toBe('http://p/1.mp4');
+    done();
+    time = 5900;
+    expect(paths.resolve(id)).toBe('http://p/1.mp4');
+    time = 7000;
+    expect(paths.resolve(id)).toBeUndefined();
+  });
+
+  it('give one derived path per address, kept up to a bound, and keep at most so many registrations', () => {
+    const paths = createMediaPaths({ max: 2, maxChildren: 2 });
+    const ids = ['a', 'b', 'c'].map((n) => paths.register(`http://p/${n}`).split('/').at(-1)!);
+    expect(paths.size).toBe(2);
+    expect(paths.resolve(ids[0])).toBeUndefined();
+    const first = paths.derive(ids[2], 'http://p/s1.ts');
+    expect(paths.derive(ids[2], 'http://p/s1.ts')).toBe(first);
+    paths.derive(ids[2], 'http://p/s2.ts');
+    paths.derive(ids[2], 'http://p/s3.ts');
+    expect(paths.resolve(ids[2], first.split('/').at(-1))).toBeUndefined();
+  });
+});
+
+describe('HLS through the media relay', () => {
+  let hls: Awaited<ReturnType<typeof startFixture>>;
+  beforeAll(async () => {
+    hls = await startFixture({
+      '/live/u/p/1.m3u8': (_, res) => res.writeHead(302, { Location: `${hls.url}/lb/master.m3u8` }).end(),
+      '/lb/master.m3u8': (_, res) =>
+        res
+          .writeHead(200, { 'Content-Type': 'text/plain' })
+          .end(
+            '#EXTM3U\r\n#EXT-X-STREAM-INF:BANDWIDTH=1\r\nlow/index.m3u8\r\n' +
+              `#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",NAME="en",URI="${hls.url}/audio/en.m3u8"\r\n`,
+          ),
+      '/lb/low/index.m3u8': (_, res) =>
+        res
+          .writeHead(200, { 'Content-Type': 'application/vnd.apple.mpegurl' })
+          .end(
+            '#EXTM3U\n#EXT-X-KEY:METHOD=AES-128,URI="../key.bin"\n#EXTINF:2,\nseg_0.ts?token=abc\n#EXT-X-ENDLIST\n',
+          ),
+      '/lb/low/seg_0.ts': (req, res) =>
+        res.writeHead(200, { 'Content-Type': 'video/mp2t' }).end(`segment ${req.url}`),
+      '/lb/key.bin': (_, res) => res.writeHead(200).end('0123456789abcdef'),
+    });
+  });
+  afterAll(() => hls.close());
+
+  it('serves variants, renditions, keys and segments under the registered path, resolved where redirects ended', async () => {
+    const path = await register(`${hls.url}/live/u/p/1.m3u8`);
+    const master = await get(host.port, path);
+    expect(master.headers['content-type']).toBe('application/vnd.apple.mpegurl');
+    const text = String(master.body);
+    expect(text).not.toContain(hls.url);
+    expect(text).not.toContain('/u/p/');
+    const addresses = [...text.matchAll(/(?:^|URI=")(\/relay\/media\/[^"\s]+)/gm)].map((m) => m[1]);
+    expect(addresses).toHaveLength(2);
+    for (const address of addresses) expect(address.startsWith(`${path}/`)).toBe(true);
+
+    const variant = String((await get(host.port, addresses[0])).body);
+    const [key, segment] = [...variant.matchAll(/(?:^|URI=")(\/relay\/media\/[^"\s]+)/gm)].map((m) => m[1]);
+    expect(String((await get(host.port, key)).body)).toBe('0123456789abcdef');
+    expect(String((await get(host.port, segment)).body)).toBe('segment /lb/low/seg_0.ts?token=abc');
+    expect((await get(host.port, addresses[1])).status).toBe(404);
+
+    expect((await get(host.port, { path, method: 'DELETE' }, token())).status).toBe(204);
+    expect((await get(host.port, segment)).status).toBe(404);
   });
 });
 

@@ -76,16 +76,31 @@ export function pipeBody(body: unknown, res: ServerResponse): void {
   stream.pipe(res);
 }
 
+function targetOf(req: IncomingMessage): string | null {
+  const header = req.headers[targetHeader];
+  if (typeof header !== 'string') return null;
+  try {
+    return decodeURIComponent(header);
+  } catch {
+    return null;
+  }
+}
+
 function requestParams(req: IncomingMessage): URLSearchParams {
   return new URL(req.url ?? '/', 'http://127.0.0.1').searchParams;
 }
 
+/** The header that carries the panel relay's target, URL-encoded as one component. */
+export const targetHeader = 'x-tevlo-target';
+
 /**
- * The panel relay, `GET /relay/http?url=<target>&redirects=follow|manual[&timeout=<ms>]` with
- * the header `X-Tevlo-Token`. The upstream answer is wrapped so that the browser neither follows
- * nor reinterprets it: status 200, `X-Tevlo-Status` (and `X-Tevlo-Location` for a 3xx), the
- * upstream body as bytes. Anything that is not an upstream answer is a non-200 status with a
- * JSON `{"kind", "error"}`. Nothing of a request is logged: its query carries credentials.
+ * The panel relay, `GET /relay/http?redirects=follow|manual[&timeout=<ms>]` with the headers
+ * `X-Tevlo-Token` and `X-Tevlo-Target` (the target address, URL-encoded). The target rides in a
+ * header, never in the relay's own address: the browser prints that address whenever an answer
+ * is not 200, and the target's query holds the password. The upstream answer is wrapped so that
+ * the browser neither follows nor reinterprets it: status 200, `X-Tevlo-Status` (and
+ * `X-Tevlo-Location` for a 3xx), the upstream body as bytes. Anything that is not an upstream
+ * answer is a non-200 status with a JSON `{"kind", "error"}`. Nothing of a request is logged.
  */
 export function httpRelay(options: RelayOptions = {}): HostHandler {
   const upstream = upstreamFor(options);
@@ -101,12 +116,12 @@ export function httpRelay(options: RelayOptions = {}): HostHandler {
       }
       if (req.method !== 'GET') return sendFailure(res, 405, 'refused', 'only GET is relayed');
       const params = requestParams(req);
-      const url = params.get('url');
+      const url = targetOf(req);
       const redirects = params.get('redirects');
       const timeoutText = params.get('timeout');
       const timeout = timeoutText === null ? undefined : Number(timeoutText);
       if (url === null || (redirects !== 'follow' && redirects !== 'manual')) {
-        return sendFailure(res, 400, 'refused', 'url and redirects=follow|manual are required');
+        return sendFailure(res, 400, 'refused', 'X-Tevlo-Target and redirects=follow|manual are required');
       }
       if (timeout !== undefined && !(Number.isInteger(timeout) && timeout > 0 && timeout <= 600_000)) {
         return sendFailure(res, 400, 'refused', 'timeout must be a whole number of ms up to 600000');

@@ -190,7 +190,8 @@ describe('host', () => {
     const relayedOther = await get(host.port, '/relay/httpx');
     expect(seen).toEqual([
       { path: '/relay/http?url=a', port: host.port, tokenOk: true },
-      { path: `/relay/http/sub?t=${host.token}`, port: host.port, tokenOk: true },
+      // A token in the address is no token: addresses end up in histories and console lines.
+      { path: `/relay/http/sub?t=${host.token}`, port: host.port, tokenOk: false },
       { path: '/relay/http?t=wrong', port: host.port, tokenOk: false },
       { path: '/relay/http', port: host.port, tokenOk: false },
     ]);

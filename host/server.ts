@@ -73,17 +73,10 @@ export function mimeTypeOf(filePath: string): string {
   return mimeTypes[path.extname(filePath).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/**
- * True when the request carries the host's token, in the `X-Tevlo-Token` header or (for media
- * elements, which cannot set headers) the `t` query parameter.
- */
+/** True when the request carries the host's token in the `X-Tevlo-Token` header. */
 export function checkToken(req: IncomingMessage, token: string): boolean {
-  const header = req.headers[tokenHeader];
-  let given = typeof header === 'string' ? header : undefined;
-  if (given === undefined) {
-    given = new URL(req.url ?? '/', 'http://127.0.0.1').searchParams.get('t') ?? undefined;
-  }
-  if (given === undefined || token === '') return false;
+  const given = req.headers[tokenHeader];
+  if (typeof given !== 'string' || token === '') return false;
   const a = Buffer.from(given);
   const b = Buffer.from(token);
   return a.length === b.length && timingSafeEqual(a, b);

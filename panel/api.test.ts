@@ -308,3 +308,26 @@ describe('request log', () => {
     expect(JSON.stringify(panel.requests)).not.toContain(encodeURIComponent(SECRET));
   });
 });
+
+describe('the added-category switch', () => {
+  it('lists a new category after the generated ones of its kind only, with an id no other kind uses', async () => {
+    const own = await startPanel({ catalogue: { categories: 2 } });
+    try {
+      const list = async (action: string) => {
+        const query = new URLSearchParams({ username: 'demo', password: 'demo', action });
+        return (await (await fetch(`${own.url}/player_api.php?${query}`)).json()) as Array<
+          Record<string, unknown>
+        >;
+      };
+      const id = own.catalogue.addCategory('live', 'Late Additions');
+      const lives = await list('get_live_categories');
+      expect(lives.map((c) => c.category_name)).toEqual(['News', 'Sports', 'Late Additions']);
+      expect(lives[2]).toEqual({ category_id: id, category_name: 'Late Additions', parent_id: 0 });
+      const others = [...(await list('get_vod_categories')), ...(await list('get_series_categories'))];
+      expect(others.map((c) => c.category_id)).not.toContain(id);
+      expect(others).toHaveLength(4);
+    } finally {
+      await own.close();
+    }
+  });
+});

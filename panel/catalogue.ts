@@ -12,6 +12,13 @@ export interface CatalogueSize {
   series: number;
   seasons: number;
   episodesPerSeason: number;
+  /** Names of the first categories of every kind, in order; the others keep their generated names. */
+  categoryNames?: readonly string[];
+  /**
+   * When set, the first movie category holds exactly this many movies (the first ones of the
+   * list that are not repeats) and the other movies share the other categories in turn.
+   */
+  bigCategory?: number;
 }
 
 export const demoCatalogue: CatalogueSize = {
@@ -97,11 +104,35 @@ export class Catalogue {
   constructor(
     readonly size: CatalogueSize,
     readonly base: string,
-  ) {}
+  ) {
+    if (size.bigCategory !== undefined) {
+      // The first `end` movies hold `bigCategory` distinct ones: every DUPLICATE_EVERY-th is a repeat.
+      let end = 0;
+      for (let held = 0; held < size.bigCategory && end < size.movies; end++) {
+        if (!isDuplicateSlot(end)) held++;
+      }
+      this.bigEnd = end;
+    }
+  }
+
+  private readonly bigEnd: number = 0;
 
   categoryId(kind: CategoryKind, index: number): number {
     const offset = (kind === 'live' ? 0 : kind === 'vod' ? 1 : 2) * this.size.categories;
     return offset + index + 1;
+  }
+
+  private readonly added: Record<CategoryKind, Json[]> = { live: [], vod: [], series: [] };
+
+  /**
+   * A switch for tests: one more category of `kind`, listed after the generated ones from now on
+   * (as when a panel's owner adds a group). It holds no stream. Returns its id.
+   */
+  addCategory(kind: CategoryKind, name: string): string {
+    const added = Object.values(this.added).reduce((n, list) => n + list.length, 0);
+    const id = String(3 * this.size.categories + added + 1);
+    this.added[kind].push({ category_id: id, category_name: name, parent_id: 0 });
+    return id;
   }
 
   categories(kind: CategoryKind): Json[] {
@@ -109,17 +140,27 @@ export class Catalogue {
     const out: Json[] = [];
     for (let i = 0; i < this.size.categories; i++) {
       const odd = i % 5 === 3;
-      const name = odd
-        ? ODD_NAMES[i % ODD_NAMES.length]
-        : `${groups[i % groups.length]}${i >= groups.length ? ` ${i + 1}` : ''}`;
+      const given = this.size.categoryNames?.[i];
+      const name =
+        given ??
+        (odd
+          ? ODD_NAMES[i % ODD_NAMES.length]
+          : `${groups[i % groups.length]}${i >= groups.length ? ` ${i + 1}` : ''}`);
       // Panels send category ids as text and parent ids as numbers.
       out.push({ category_id: String(this.categoryId(kind, i)), category_name: name, parent_id: 0 });
     }
+    out.push(...this.added[kind].map((c) => ({ ...c })));
     return out;
   }
 
   private categoryOf(kind: CategoryKind, index: number): number {
-    return this.categoryId(kind, index % Math.max(1, this.size.categories));
+    const count = Math.max(1, this.size.categories);
+    if (kind !== 'vod' || this.size.bigCategory === undefined || count === 1) {
+      return this.categoryId(kind, index % count);
+    }
+    // A repeat inside the big category's span lists its movie in another category, as elsewhere.
+    if (index < this.bigEnd && !isDuplicateSlot(index)) return this.categoryId(kind, 0);
+    return this.categoryId(kind, 1 + (index % (count - 1)));
   }
 
   poster(i: number): string {

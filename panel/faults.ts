@@ -35,6 +35,13 @@ export interface Fault {
   body?: 'empty' | 'html' | 'wrong-shape';
   /** Answer this text in place of the normal body (a captured real answer, a generated odd one). */
   text?: string;
+  /** Send the body `bytes` at a time, one piece every `everyMs` (a panel dripping its answer). */
+  drip?: { bytes: number; everyMs: number };
+  /**
+   * Pad the answer with spaces after its JSON (which stays valid) to this many bytes: a catalogue
+   * answer past what one text can hold, without the memory to build one.
+   */
+  size?: number;
   /**
    * get_series_info: answer as panels written in PHP do, whose JSON writer turns a map with the keys
    * exactly 0..n-1 into a list: the episodes of a series whose seasons are numbered from 0 come as

@@ -34,6 +34,8 @@ export interface PanelRequest {
   queryKeys: string[];
   /** The vod_id, series_id or stream id the request named. */
   id?: string;
+  /** A stream's extension as asked for ('' for the bare live form). */
+  ext?: string;
   /** Which of the two servers received it. */
   server: 'panel' | 'balancer';
 }
@@ -302,6 +304,33 @@ export async function startPanel(options: PanelOptions = {}): Promise<Panel> {
     if (fault?.status !== undefined) status = fault.status;
     if (req.method === 'HEAD') body = '';
 
+    const drip = fault?.drip;
+    if (drip) {
+      const whole = collect(body);
+      headers['content-length'] = String(whole.length);
+      res.writeHead(status, headers);
+      const signal = abortOnClose(res);
+      const step = Math.max(1, drip.bytes);
+      for (let at = 0; at < whole.length && !signal.aborted; at += step) {
+        if (at > 0) await sleep(drip.everyMs, signal);
+        await write(res, whole.subarray(at, at + step));
+      }
+      res.end();
+      return;
+    }
+    if (fault?.size !== undefined) {
+      const whole = collect(body);
+      const size = Math.max(whole.length, fault.size);
+      headers['content-length'] = String(size);
+      res.writeHead(status, headers);
+      await write(res, whole);
+      const spaces = Buffer.alloc(1024 * 1024, 0x20);
+      for (let left = size - whole.length; left > 0 && !res.destroyed; left -= spaces.length) {
+        await write(res, left >= spaces.length ? spaces : spaces.subarray(0, left));
+      }
+      res.end();
+      return;
+    }
     const slow = fault?.slowBody;
     if (slow) {
       const whole = collect(body);
@@ -370,6 +399,7 @@ export async function startPanel(options: PanelOptions = {}): Promise<Panel> {
       if (stream) {
         entry.username = stream.username;
         entry.id = stream.id;
+        entry.ext = stream.ext;
       }
     }
     requests.push(entry);

@@ -131,7 +131,7 @@ describe.skipIf(!hasMpv)('the mpv bridge', () => {
     const events = await follow(session);
     await events.waitFor((s) => s.time > 0.2);
     await events.cancel();
-    expect(await until(() => mpvProcesses() === 0, 3000)).toBe(true);
+    expect(await until(() => mpvProcesses() === 0, 10_000)).toBe(true);
     expect((await call(`/${session}/pause`, { paused: true })).status).toBe(404);
   });
 

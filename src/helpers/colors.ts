@@ -103,6 +103,9 @@ export const kTrailerRed: Argb = 0xffec404f;
 /** Secondary texts and outlines on the details pages (the info line, the stars' outline). */
 export const kLightGrey: Argb = 0xffbdbdbd;
 
+/** The line between the title row and the band of the details pages. */
+export const kDetailsDivider: Argb = 0x4dffffff;
+
 /**
  * Toasts: white text on orange (soft) and red (warning). Both shades are dark enough for white
  * text of size 16 to reach WCAG AA contrast (4.5:1): 4.66:1 on the orange, 4.98:1 on the red.
@@ -110,3 +113,29 @@ export const kLightGrey: Argb = 0xffbdbdbd;
 export const kToastText: Argb = kWhite;
 export const kToastSoft: Argb = 0xffbb5800;
 export const kToastWarning: Argb = 0xffd32f2f;
+
+/**
+ * The toolkit's named accent colours, as the settings tiles use them for their icon circles (the
+ * Fluent palette's blue, green, teal, yellow, purple, red and orange).
+ */
+export const kFluentPalette = {
+  blue: 0xff0078d4,
+  green: 0xff107c10,
+  teal: 0xff00b294,
+  yellow: 0xffffb900,
+  purple: 0xff744da9,
+  red: 0xffe81123,
+  orange: 0xfff7630c,
+} as const satisfies Record<string, Argb>;
+export type PaletteColor = keyof typeof kFluentPalette;
+
+/** The veil behind the settings panel. */
+export const kSettingsVeil: Argb = 0x99000000;
+
+/** The settings tiles' chevron and the version card's hint. */
+export const kChevronGrey: Argb = 0xff9e9e9e;
+
+/** The season page: the veil over its blurred backdrop, the episode column, a chosen episode's tint. */
+export const kSeasonVeil: Argb = 0xcc000000;
+export const kSeasonColumn: Argb = 0x4d000000;
+export const kEpisodeHighlight: Argb = 0x1a006e5b;

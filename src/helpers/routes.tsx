@@ -1,10 +1,20 @@
 import { RoutePlaceholder } from '../platform/router/route_placeholder';
 import type { RouteArgs, RouteDef } from '../platform/router/types';
+import { LivePage } from '../presentation/screens/live/live_page';
+import { MoreLivePage } from '../presentation/screens/live/more_live_page';
+import { MoreMoviesPage } from '../presentation/screens/movie/more_movies_page';
+import { MoviePage } from '../presentation/screens/movie/movie_page';
+import { MoreSeriesPage } from '../presentation/screens/series/more_series_page';
+import { SeriePage } from '../presentation/screens/series/serie_page';
+import { MovieDetailsPage, movieOf } from '../presentation/screens/movie/movie_details';
 import { LivePlayerPage } from '../presentation/screens/player/live_player';
 import { DownloadPage } from '../presentation/screens/user/download/download_page';
 import { MoviePlayerPage } from '../presentation/screens/player/movie_player';
+import { episodesOf, SeasonPage } from '../presentation/screens/player/serie_player';
+import { SerieDetailsPage, serieOf } from '../presentation/screens/series/serie_details';
 import { streamUrlOf } from '../presentation/screens/player/stream_player';
 import { trailerOf, YoutubeTrailerPage } from '../presentation/screens/player/youtube';
+import { SettingsPage } from '../presentation/screens/settings/settings';
 import { RegisterPage } from '../presentation/screens/user/register/register_page';
 import { SplashScreen } from '../presentation/screens/user/splash/splash_screen';
 
@@ -19,35 +29,44 @@ const placeholder =
 export const routes: readonly RouteDef[] = [
   { name: '/', path: '/', navigator: 'root', build: () => <SplashScreen /> },
   { name: 'home', path: '/home', navigator: 'shell', build: placeholder('home') },
-  { name: 'series', path: '/series', navigator: 'shell', build: placeholder('series') },
+  { name: 'series', path: '/series', navigator: 'shell', build: () => <SeriePage /> },
   {
     name: 'movies-detail',
     path: '/movies-detail',
     navigator: 'shell',
-    build: placeholder('movies-detail', ['channel_name']),
+    build: ({ extra, query }) => (
+      <MovieDetailsPage movie={movieOf(extra)} channelName={query('channel_name')} />
+    ),
   },
   {
     name: 'more-movie',
     path: '/more-movie',
     navigator: 'shell',
-    build: placeholder('more-movie', ['id', 'name']),
+    build: ({ query }) => <MoreMoviesPage id={query('id')} name={query('name')} />,
   },
   {
     name: 'more-series',
     path: '/more-series',
     navigator: 'shell',
-    build: placeholder('more-series', ['id', 'name']),
+    build: ({ query }) => <MoreSeriesPage id={query('id')} name={query('name')} />,
   },
   {
     name: 'series-detail',
     path: '/series-detail',
     navigator: 'shell',
-    build: placeholder('series-detail', ['channel_name']),
+    build: ({ extra, query }) => (
+      <SerieDetailsPage serie={serieOf(extra)} channelName={query('channel_name')} />
+    ),
   },
-  { name: 'live', path: '/live', navigator: 'shell', build: placeholder('live') },
-  { name: 'live-more', path: '/live-more', navigator: 'shell', build: placeholder('live-more', ['id']) },
-  { name: 'settings', path: '/settings', navigator: 'shell', build: placeholder('settings') },
-  { name: 'movies', path: '/movies', navigator: 'shell', build: placeholder('movies') },
+  { name: 'live', path: '/live', navigator: 'shell', build: () => <LivePage /> },
+  {
+    name: 'live-more',
+    path: '/live-more',
+    navigator: 'shell',
+    build: ({ query }) => <MoreLivePage id={query('id')} />,
+  },
+  { name: 'settings', path: '/settings', navigator: 'shell', build: () => <SettingsPage /> },
+  { name: 'movies', path: '/movies', navigator: 'shell', build: () => <MoviePage /> },
   {
     name: 'youtube',
     path: '/youtube',
@@ -58,7 +77,9 @@ export const routes: readonly RouteDef[] = [
     name: 'series-seasons',
     path: '/series-seasons',
     navigator: 'root',
-    build: placeholder('series-seasons', ['season', 'image']),
+    build: ({ extra, query }) => (
+      <SeasonPage episodes={episodesOf(extra)} season={query('season')} image={query('image')} />
+    ),
   },
   { name: 'register', path: '/register', navigator: 'root', build: () => <RegisterPage /> },
   { name: 'downloading', path: '/downloading', navigator: 'root', build: () => <DownloadPage /> },

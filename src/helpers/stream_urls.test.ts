@@ -10,17 +10,21 @@ function user(domain: string | undefined, username?: string, password?: string):
 }
 
 describe('stream URLs', () => {
-  const demo = user('http://panel.example:8080', 'demo', 'p@ss/word');
+  const demo = user('http://panel.example:8080', 'demo', 'p@ss/w #?%');
 
   it.each([
-    ['live', liveStreamUrl(demo, '42'), 'http://panel.example:8080/demo/p@ss/word/42'],
-    ['movie', movieStreamUrl(demo, '7', 'mkv'), 'http://panel.example:8080/movie/demo/p@ss/word/7.mkv'],
+    ['live', liveStreamUrl(demo, '42'), 'http://panel.example:8080/demo/p%40ss%2Fw%20%23%3F%25/42'],
+    [
+      'movie',
+      movieStreamUrl(demo, '7', 'mkv'),
+      'http://panel.example:8080/movie/demo/p%40ss%2Fw%20%23%3F%25/7.mkv',
+    ],
     [
       'episode',
       episodeStreamUrl(demo, '9001', 'mp4'),
-      'http://panel.example:8080/series/demo/p@ss/word/9001.mp4',
+      'http://panel.example:8080/series/demo/p%40ss%2Fw%20%23%3F%25/9001.mp4',
     ],
-  ])('%s form joins the parts as they are, without escaping', (_kind, url, expected) => {
+  ])('%s form joins the parts, the credentials each kept one segment', (_kind, url, expected) => {
     expect(url).toBe(expected);
   });
 

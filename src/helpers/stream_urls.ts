@@ -1,13 +1,18 @@
 import type { UserModel } from '../repository/models/user';
 
-// Panels take the credentials as plain path segments, so the parts are joined as they are, with no
-// escaping and nothing trimmed: a domain stored with a trailing slash gives a double slash, which
-// panels accept. A missing part is written as "null", the text the panel would see from any client.
+// The parts are joined as they are, nothing trimmed: a domain stored with a trailing slash gives a
+// double slash, which panels accept. A missing part is written as "null", the text the panel would
+// see from any client.
 const part = (value: string | undefined | null): string => value ?? 'null';
+// The credentials are path segments, which panels read decoded: encoded, a "/", "#", "?", "%" or
+// space in them stays part of its segment instead of cutting the address short (plain letters and
+// digits are unchanged).
+const segment = (value: string | undefined | null): string =>
+  value === undefined || value === null ? 'null' : encodeURIComponent(value);
 
 function base(user: UserModel | undefined, type: string): string {
   const info = user?.user_info;
-  return `${part(user?.domain)}${type}/${part(info?.username)}/${part(info?.password)}/`;
+  return `${part(user?.domain)}${type}/${segment(info?.username)}/${segment(info?.password)}/`;
 }
 
 /** A live channel: three parts after the domain and no extension (the panel serves MPEG-TS). */

@@ -1,5 +1,6 @@
 import { isIP, type Socket } from 'node:net';
 import { Agent, buildConnector, fetch, type Response } from 'undici';
+import { defaultBodyBounds, readBodyBytes, readBodyText, type BodyBounds } from './body';
 import { HttpError, originOf, type HttpTransport, type TransportRequest } from './types';
 
 /** An answer that sends no byte for this long is ended (the host relay's bound too). */
@@ -140,7 +141,7 @@ function describe(error: unknown): string {
 
 /** The transport of tests and tools: undici in this process. */
 export function createNodeTransport(
-  options: UpstreamOptions = {},
+  options: UpstreamOptions & { body?: Readonly<BodyBounds> } = {},
 ): HttpTransport & { close(): Promise<void> } {
   const upstream = createUpstream(options);
   const silence = options.silenceBound ?? defaultSilenceBound;
@@ -148,9 +149,15 @@ export function createNodeTransport(
     async get(request) {
       const answer: Response = await upstream.open(request);
       try {
+        const stream = answer.body as ReadableStream<Uint8Array> | null;
+        const bounds = options.body ?? defaultBodyBounds;
         if (request.asBytes)
-          return { status: answer.status, body: '', bytes: new Uint8Array(await answer.arrayBuffer()) };
-        return { status: answer.status, body: await answer.text() };
+          return {
+            status: answer.status,
+            body: '',
+            bytes: await readBodyBytes(stream, originOf(request.url), bounds),
+          };
+        return { status: answer.status, body: await readBodyText(stream, originOf(request.url), bounds) };
       } catch (error) {
         throw networkError(error, request.url, request.connectTimeout ?? silence, silence);
       }

@@ -1,26 +1,30 @@
 import { hostToken } from '../host/host_token';
-import { HttpError, type HttpErrorKind, type HttpTransport } from './types';
+import { defaultBodyBounds, readBodyBytes, readBodyText, type BodyBounds } from './body';
+import { HttpError, originOf, type HttpErrorKind, type HttpTransport } from './types';
 
 /**
  * The browser's transport: the host makes the request (a page's fetch can neither see a 3xx nor
  * lengthen the connect time-out, and panels send no CORS headers).
  *
- * `GET /relay/http?url=<target>&redirects=follow|manual[&timeout=<ms>]` with `X-Tevlo-Token`.
+ * `GET /relay/http?redirects=follow|manual[&timeout=<ms>]` with `X-Tevlo-Token` and the target in
+ * `X-Tevlo-Target`: never in the address, which the browser prints when an answer is not 200.
  * The upstream answer comes back as 200 with `X-Tevlo-Status` and the upstream body; a request
  * that got no answer comes back as a non-200 status with `{"kind", "error"}`.
  */
-export function createRelayTransport(base = '', token: () => string = hostToken): HttpTransport {
+export function createRelayTransport(
+  base = '',
+  token: () => string = hostToken,
+  bounds: Readonly<BodyBounds> = defaultBodyBounds,
+): HttpTransport {
   return {
     async get(request) {
-      const params = new URLSearchParams({
-        url: request.url,
-        redirects: request.followRedirects ? 'follow' : 'manual',
-      });
+      const params = new URLSearchParams({ redirects: request.followRedirects ? 'follow' : 'manual' });
       if (request.connectTimeout !== undefined) params.set('timeout', String(request.connectTimeout));
       let answer: Response;
       try {
         answer = await fetch(`${base}/relay/http?${params}`, {
-          headers: { 'X-Tevlo-Token': token() },
+          // Encoded as one component: a header holds only plain characters.
+          headers: { 'X-Tevlo-Token': token(), 'X-Tevlo-Target': encodeURIComponent(request.url) },
           cache: 'no-store',
           credentials: 'omit',
         });
@@ -36,10 +40,16 @@ export function createRelayTransport(base = '', token: () => string = hostToken)
         );
       }
       try {
-        if (request.asBytes)
-          return { status: Number(status), body: '', bytes: new Uint8Array(await answer.arrayBuffer()) };
-        return { status: Number(status), body: await answer.text() };
-      } catch {
+        if (request.asBytes) {
+          const bytes = await readBodyBytes(answer.body, originOf(request.url), bounds);
+          return { status: Number(status), body: '', bytes };
+        }
+        return {
+          status: Number(status),
+          body: await readBodyText(answer.body, originOf(request.url), bounds),
+        };
+      } catch (error) {
+        if (error instanceof HttpError) throw error;
         throw new HttpError('silence timeout', 'the answer broke off');
       }
     },

@@ -48,7 +48,13 @@ export interface HttpTransport {
 }
 
 export type HttpErrorKind =
-  'connect timeout' | 'silence timeout' | 'connection error' | 'refused' | 'bad response';
+  | 'connect timeout'
+  | 'silence timeout'
+  | 'slow answer'
+  | 'too large'
+  | 'connection error'
+  | 'refused'
+  | 'bad response';
 
 /**
  * A request that produced no acceptable answer. The text never holds the request's query (it

@@ -51,10 +51,15 @@ function start(url: string): Pending {
     img.src = url;
     // decode() fetches and decodes away from the main thread; the <img> shown afterwards paints
     // from the decoded copy instead of decoding during a frame.
-    img.decode().then(
-      () => finish(true),
-      () => finish(false),
-    );
+    if (typeof img.decode === 'function') {
+      img.decode().then(
+        () => finish(true),
+        () => finish(false),
+      );
+    } else {
+      img.onload = () => finish(true);
+      img.onerror = () => finish(false);
+    }
   });
   return {
     promise,

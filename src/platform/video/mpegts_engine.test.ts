@@ -37,6 +37,12 @@ vi.mock('mpegts.js', () => ({
 }));
 
 const { configFor, keepCushion, mpegtsEngine } = await import('./mpegts_engine');
+const { setMediaRegistrar } = await import('../host/media_paths');
+const released: string[] = [];
+setMediaRegistrar(async (url) => ({
+  address: '/relay/media/opaque',
+  release: () => void released.push(url),
+}));
 
 describe('mpegts.js engine', () => {
   it('can be destroyed from inside its own error handler; the destroy runs once the dispatch is over', async () => {
@@ -48,15 +54,19 @@ describe('mpegts.js engine', () => {
       },
     });
     const fake = made[0];
-    expect(fake.source).toMatchObject({ isLive: true, url: expect.stringMatching(/^\/relay\/media\?/) });
+    expect(fake.source).toMatchObject({ isLive: true, url: '/relay/media/opaque' });
     expect(() =>
       fake.emit('error', 'NetworkError', 'HttpStatusCodeInvalid', { msg: 'Not Found' }),
     ).not.toThrow();
     expect(fake.destroyed).toBe(0);
+    expect(released).toEqual([]);
     await finished;
     expect(fake.destroyed).toBe(1);
+    // The opaque path goes with the player that loaded it.
+    expect(released).toEqual(['http://p:8080/u/p/7']);
     await engine.destroy();
     expect(fake.destroyed).toBe(1);
+    expect(released).toHaveLength(1);
   });
 
   it('starts a live channel without the stash, and plays it a little slower until it has a cushion', () => {

@@ -1,5 +1,5 @@
 import type Mpegts from 'mpegts.js';
-import { mediaRelayUrl } from '../host/host_token';
+import { registerMedia } from '../host/media_paths';
 import { streamFormat, type Engine, type EngineKind } from './engine';
 
 type MpegtsModule = typeof Mpegts;
@@ -62,7 +62,7 @@ export function keepCushion(element: HTMLVideoElement): () => void {
 
 /**
  * mpegts.js over Media Source, for MPEG-TS (a panel's live URL has no extension) and FLV. It loads
- * through the host's media relay, since panels send no CORS headers.
+ * the host's opaque media path (panels send no CORS headers, and their URLs carry credentials).
  */
 export const mpegtsEngine: EngineKind = {
   name: 'mpegts.js',
@@ -72,11 +72,12 @@ export const mpegtsEngine: EngineKind = {
   },
   async attach(element, url, events): Promise<Engine> {
     const lib = await loadMpegts();
+    const media = await registerMedia(url);
     const format = streamFormat(url);
     // Files with an extension (an episode stored as .ts) are seekable; a live URL has none.
     const isLive = format === 'mpegts' && !/\.(m2?ts|mts)(?:[?#]|$)/i.test(url);
     const player = lib.createPlayer(
-      { type: format === 'flv' ? 'flv' : 'mpegts', isLive, url: mediaRelayUrl(url) },
+      { type: format === 'flv' ? 'flv' : 'mpegts', isLive, url: media.address },
       configFor(isLive),
     );
     let inHandler = false;
@@ -97,6 +98,7 @@ export const mpegtsEngine: EngineKind = {
       } catch (error) {
         console.error(error);
       }
+      media.release();
     };
     let finished: Promise<void> | undefined;
     return {

@@ -1,12 +1,12 @@
-import { mediaRelayUrl } from '../host/host_token';
+import { registerMedia } from '../host/media_paths';
 import { streamFormat, type Engine, type EngineKind } from './engine';
 
 /**
  * The `<video>` element on its own: files (MP4, WebM, MKV...), and HLS only where hls.js cannot run
  * (no Media Source). Chromium's own HLS plays a whole-movie playlist but fails a live one that
  * slides across a discontinuity (DEMUXER_ERROR_COULD_NOT_PARSE), which hls.js plays.
- * It loads through the host's media relay like the other engines: the page's policy lets media
- * come from its own origin only, and a panel's URL carries the account's credentials.
+ * It loads the host's opaque media path like the other engines: the page's policy lets media come
+ * from its own origin only, and a panel's URL carries the account's credentials.
  */
 export const nativeEngine: EngineKind = {
   name: 'native',
@@ -16,8 +16,13 @@ export const nativeEngine: EngineKind = {
   },
   // The element's own `error` event (404, format it lacks) is watched by the player for every engine.
   async attach(element, url): Promise<Engine> {
-    element.src = mediaRelayUrl(url);
+    const media = await registerMedia(url);
+    element.src = media.address;
     element.load();
-    return { destroy() {} };
+    return {
+      destroy() {
+        media.release();
+      },
+    };
   },
 };

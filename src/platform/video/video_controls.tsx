@@ -1,5 +1,7 @@
 import {
   Dismiss24Regular,
+  FullScreenMaximize24Regular,
+  FullScreenMinimize24Regular,
   Next24Filled,
   Pause48Filled,
   Play48Filled,
@@ -14,6 +16,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { addKeyHandler } from '../focus/keys';
 import type { Player } from './player';
 import type { PlayerState } from './player_state';
 import { formatTime } from './use_player_state';
@@ -23,11 +26,25 @@ export const controlsHideDelayMs = 3000;
 /** How far Left and Right move within a movie. */
 export const seekStepSeconds = 10;
 
+/** The view's own full screen: whether it is on, and the button's action. */
+export interface FullscreenToggle {
+  on: boolean;
+  toggle: () => void;
+}
+
 interface VideoControlsProps {
   player: Player;
   state: PlayerState;
   /** The top bar's close button; without it the top bar is empty. */
   onClose?: () => void;
+  /** A full-screen button at the bottom right; without it there is none. */
+  fullscreen?: FullscreenToggle;
+  /**
+   * The keys act only while the focus is inside the view, for a page with other pieces beside the
+   * video. There the arrows on a shown button are the page's own moves (so the focus can leave the
+   * video); on the picture itself Left and Right still seek, and Up and Down bring the buttons.
+   */
+  keysOnlyWithFocus?: boolean;
 }
 
 /**
@@ -37,7 +54,7 @@ interface VideoControlsProps {
  * pause, Left and Right seek, Up and Down move between the close and play buttons, and every key
  * brings the controls back. Back is left to the app's Back dispatcher.
  */
-export function VideoControls({ player, state, onClose }: VideoControlsProps) {
+export function VideoControls({ player, state, onClose, fullscreen, keysOnlyWithFocus }: VideoControlsProps) {
   const [visible, setVisible] = useState(true);
   const rootRef = useRef<HTMLDivElement>(null);
   const playRef = useRef<HTMLButtonElement>(null);
@@ -58,6 +75,8 @@ export function VideoControls({ player, state, onClose }: VideoControlsProps) {
     return () => clearTimeout(timer.current);
   }, [setShown]);
 
+  const scoped = keysOnlyWithFocus === true && fullscreen?.on !== true;
+
   useEffect(() => {
     // Hidden buttons must not take a key: the keys act on the player until the bars are back.
     const root = rootRef.current;
@@ -70,6 +89,8 @@ export function VideoControls({ player, state, onClose }: VideoControlsProps) {
     const onKey = (event: KeyboardEvent) => {
       const root = rootRef.current;
       if (!root) return;
+      const view = root.parentElement ?? root;
+      if (scoped && !view.contains(document.activeElement)) return;
       const wasVisible = visibleRef.current;
       setShown(true);
       const target = event.target instanceof Element ? event.target : null;
@@ -91,16 +112,19 @@ export function VideoControls({ player, state, onClose }: VideoControlsProps) {
           break;
         case 'ArrowLeft':
         case 'ArrowRight':
+          if (scoped && onButton) return; // the page moves the focus
           take();
           player.seekBy(event.key === 'ArrowLeft' ? -seekStepSeconds : seekStepSeconds);
           break;
         case 'ArrowUp':
+          if (scoped && onButton) return;
           take();
           (target === offer ? playRef.current : (closeRef.current ?? playRef.current))?.focus({
             preventScroll: true,
           });
           break;
         case 'ArrowDown':
+          if (scoped && onButton) return;
           take();
           // Down goes from the close button to play, and from play to the offer, where it stays.
           (offer && (target === playRef.current || target === offer) ? offer : playRef.current)?.focus({
@@ -109,10 +133,10 @@ export function VideoControls({ player, state, onClose }: VideoControlsProps) {
           break;
       }
     };
-    // Capture: the keys belong to the player while it is on screen, before any page below.
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, [player, setShown]);
+    // First in the app's key order: the keys belong to the player while it is on screen, before
+    // any page below.
+    return addKeyHandler('player', onKey);
+  }, [player, setShown, scoped]);
 
   const onPointerMove = (event: ReactPointerEvent) => {
     if (event.pointerType === 'mouse') setShown(true);
@@ -136,6 +160,10 @@ export function VideoControls({ player, state, onClose }: VideoControlsProps) {
       tabIndex={-1}
       onPointerMove={onPointerMove}
       onPointerUp={onSurface}
+      // The focus coming onto a button from beside the video brings the bars with it.
+      onFocus={(event) => {
+        if (event.target instanceof HTMLButtonElement) setShown(true);
+      }}
     >
       <div className="tevlo-controls-backdrop" />
       <div className="tevlo-controls-bar tevlo-controls-top" aria-hidden={!visible}>
@@ -177,6 +205,15 @@ export function VideoControls({ player, state, onClose }: VideoControlsProps) {
           {state.seekable && ` / ${formatTime(state.duration)}`}
         </span>
         <span className="tevlo-controls-space" />
+        {fullscreen && (
+          <ControlButton
+            label={fullscreen.on ? 'Exit full screen' : 'Full screen'}
+            onPress={fullscreen.toggle}
+            onInteract={interact}
+          >
+            {fullscreen.on ? <FullScreenMinimize24Regular /> : <FullScreenMaximize24Regular />}
+          </ControlButton>
+        )}
       </div>
       <SeekBar player={player} state={state} onInteract={interact} />
     </div>

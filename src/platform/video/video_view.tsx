@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
-import { dispatchBack } from '../router/back';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { dispatchBack, useBackHandler } from '../router/back';
 import { keepScreenAwake, onPageVisibility } from '../system_ui';
 import type { Player } from './player';
 import { usePlayerState } from './use_player_state';
@@ -19,15 +19,64 @@ interface VideoViewProps {
   aspectRatio?: number;
   /** Shows the close button in the top bar. */
   onClose?: () => void;
+  /**
+   * Gives the view a full-screen button: the view then covers the window, and these run on the
+   * way in and out (the page decides what the system around it does).
+   */
+  fullscreenActions?: { onEnter: () => void; onExit: () => void };
+  /** The player's keys act only while the focus is inside the view (a page with pieces beside it). */
+  keysOnlyWithFocus?: boolean;
 }
 
 /**
  * Shows a player's picture, fitted inside the view over black, with the controls over it. While
  * it plays the screen stays on; when the page goes to the background it pauses and stays paused.
  */
-export function VideoView({ player, aspectRatio, onClose }: VideoViewProps) {
+export function VideoView({
+  player,
+  aspectRatio,
+  onClose,
+  fullscreenActions,
+  keysOnlyWithFocus,
+}: VideoViewProps) {
   const state = usePlayerState(player);
   const frameRef = useRef<HTMLDivElement>(null);
+  const [fullscreen, setFullscreen] = useState(false);
+  const actions = useRef(fullscreenActions);
+  useEffect(() => {
+    actions.current = fullscreenActions;
+  });
+  const fullscreenRef = useRef(false);
+  const switchFullscreen = useCallback((on: boolean) => {
+    if (fullscreenRef.current === on) return;
+    fullscreenRef.current = on;
+    setFullscreen(on);
+    if (on) actions.current?.onEnter();
+    else actions.current?.onExit();
+  }, []);
+
+  // Back leaves the view's full screen before it closes anything.
+  useBackHandler(
+    'player',
+    () => {
+      switchFullscreen(false);
+      return true;
+    },
+    fullscreen,
+  );
+  // The browser may end its own full screen (its Escape, a system gesture): the view follows.
+  useEffect(() => {
+    if (!fullscreen) return;
+    let browserFull = document.fullscreenElement !== null;
+    const onChange = () => {
+      if (document.fullscreenElement) browserFull = true;
+      else if (browserFull) switchFullscreen(false);
+    };
+    document.addEventListener('fullscreenchange', onChange);
+    return () => document.removeEventListener('fullscreenchange', onChange);
+  }, [fullscreen, switchFullscreen]);
+  // A view that goes while in full screen still leaves it.
+  useEffect(() => () => switchFullscreen(false), [switchFullscreen]);
 
   useLayoutEffect(() => {
     const frame = frameRef.current;
@@ -56,7 +105,7 @@ export function VideoView({ player, aspectRatio, onClose }: VideoViewProps) {
 
   const frameStyle = aspectRatio ? ({ '--tevlo-aspect': String(aspectRatio) } as CSSProperties) : undefined;
   return (
-    <div className="tevlo-video">
+    <div className="tevlo-video" data-fullscreen={fullscreen ? '' : undefined}>
       <div
         ref={frameRef}
         className="tevlo-video-frame"
@@ -80,7 +129,13 @@ export function VideoView({ player, aspectRatio, onClose }: VideoViewProps) {
       ) : (
         state.buffering && <div className="tevlo-video-busy" aria-label="Loading" />
       )}
-      <VideoControls player={player} state={state} onClose={onClose} />
+      <VideoControls
+        player={player}
+        state={state}
+        onClose={onClose}
+        keysOnlyWithFocus={keysOnlyWithFocus}
+        fullscreen={fullscreenActions && { on: fullscreen, toggle: () => switchFullscreen(!fullscreen) }}
+      />
     </div>
   );
 }

@@ -14,7 +14,7 @@ import { SqlDb, createdBanner } from '../locale/sql_db';
 import { UserModel } from '../models/user';
 import { _options, sqlDb } from './api';
 import { AuthApi } from './auth';
-import { IpTvApi, notReachedToast, unreadableToast } from './iptv';
+import { IpTvApi, notReachedToast, slowToast, tooLargeToast, unreadableToast } from './iptv';
 import { closedPortUrl } from '../../test_support/network';
 import { loginTexts } from './login_failure';
 import { maskSecret } from './secret';
@@ -189,7 +189,27 @@ describe('AuthApi.registerUser', () => {
         `${panel.url}/player_api.php?username=tv user&password=********`,
     ]);
     expect(toasts).toEqual([`warning: ${lines[0]}`]);
-    expect(maskSecret('a p%26ss+%231+x b', account.password)).toBe('a ******** b');
+  });
+
+  it.each([
+    [
+      'a one-letter password leaves other words alone',
+      'p',
+      'Http 404 at http://h/live/u/p/7',
+      'Http 404 at http://h/live/u/********/7',
+    ],
+    [
+      'the parameter value',
+      'p',
+      'GET http://h/a.php?username=p&password=p&action=x',
+      'GET http://h/a.php?username=p&password=********&action=x',
+    ],
+    ['a form-encoded value', 'p&ss #1 x', 'x?password=p%26ss+%231+x', 'x?password=********'],
+    ['a segment encoded twice', 'a b', 'http://h/movie/u/a%2520b/7.mp4', 'http://h/movie/u/********/7.mp4'],
+    ['a value no form foresaw', 'pw', 'x?password=P%57&y=1', 'x?password=********&y=1'],
+    ['a word outside any address', 'p&ss #1 x', 'a p%26ss+%231+x b', 'a p%26ss+%231+x b'],
+  ])('masks the password where it stands: %s', (_, secret, text, masked) => {
+    expect(maskSecret(text, secret)).toBe(masked);
   });
 });
 
@@ -449,6 +469,55 @@ describe('IpTvApi', () => {
     ]);
   });
 });
+
+describe('answers that drip or do not fit in one text', () => {
+  const bounds = { maxBytes: 1024 * 1024, slowWindowMs: 400, slowMinBytes: 1024 };
+  const bounded = createNodeTransport({ body: bounds });
+  let host: RunningHost;
+  beforeAll(async () => {
+    host = await startRelayHost();
+  });
+  afterAll(() => Promise.all([bounded.close(), host.close()]));
+  beforeEach(async () => {
+    await login();
+    lines = [];
+  });
+
+  const transports = [
+    ['undici', () => bounded],
+    ['the host relay', () => createRelayTransport(host.url, () => host.token, bounds)],
+  ] as const;
+  it.each(transports)(
+    'over %s, a drip ends on its own line and warning, a huge answer on its own',
+    async (_, make) => {
+      useHttpTransport(make());
+      panel.setFault('get_vod_streams', { drip: { bytes: 1, everyMs: 50 } });
+      expect(await api.getMovieChannels()).toEqual([]);
+      expect(lastLineOf(lines)).toMatch(
+        new RegExp(
+          `^Error Channel : HttpError: slow answer: ${panel.url} sent \\d+ bytes in 400 ms, under 2560 bytes/s$`,
+        ),
+      );
+      expect(toasts).toEqual([`warning: ${slowToast('Movies')}`]);
+
+      toasts = [];
+      panel.setFault('get_vod_streams', { size: 2 * 1024 * 1024 });
+      expect(await api.getMovieChannels()).toEqual([]);
+      expect(lastLineOf(lines)).toBe(
+        `Error Channel : HttpError: too large: ${panel.url} sent more than 1048576 bytes`,
+      );
+      expect(toasts).toEqual([`warning: ${tooLargeToast('Movies')}`]);
+
+      // Padding within the bound is only white space after the list.
+      toasts = [];
+      panel.setFault('get_vod_streams', { size: 512 * 1024 });
+      expect(await api.getMovieChannels()).toHaveLength(4);
+      expect(toasts).toEqual([]);
+    },
+  );
+});
+
+const lastLineOf = (all: string[]) => all.filter((l) => !l.startsWith('URL: ')).at(-1);
 
 describe('a non-demo password', () => {
   let host: RunningHost;

@@ -1,5 +1,5 @@
 import { showWarningToast } from '../../helpers/toast';
-import { withQuery, type QueryParams, type RequestOptions } from '../../platform/http';
+import { HttpError, withQuery, type QueryParams, type RequestOptions } from '../../platform/http';
 import { AuthLocale, errorText } from '../locale/locale';
 import { CategoryModel } from '../models/category';
 import { ChannelLive } from '../models/channel_live';
@@ -29,6 +29,8 @@ interface Texts {
    * object in place of the list): the part of a download it stands for then stores nothing.
    */
   unreadable?: string;
+  /** The download part a stream list stands for, named in the warnings of its own failures. */
+  part?: DownloadPart;
 }
 
 /** How the elements of a list answer become records. */
@@ -39,8 +41,16 @@ interface ListReader<T> {
 }
 
 /** The warning of a download part whose stream list could not be read. */
-export const unreadableToast = (part: 'Live TV' | 'Movies' | 'Series') =>
+export const unreadableToast = (part: DownloadPart) =>
   `${part} could not be downloaded: the panel's answer could not be read.`;
+/** The warning of a download part whose stream list was too large to read as one text. */
+export const tooLargeToast = (part: DownloadPart) =>
+  `${part} could not be downloaded: the panel's answer is too large.`;
+/** The warning of a download part whose stream list came too slowly to wait for. */
+export const slowToast = (part: DownloadPart) =>
+  `${part} could not be downloaded: the panel's answer came too slowly.`;
+
+type DownloadPart = 'Live TV' | 'Movies' | 'Series';
 
 /** The three stream lists of a catalogue. */
 export type StreamPart = 'live' | 'movies' | 'series';
@@ -75,6 +85,7 @@ const streamRequests = {
       status: (status: number) => `Error: ${status}`,
       error: (error: string) => `Error Channel : ${error}`,
       unreadable: unreadableToast('Live TV'),
+      part: 'Live TV',
     },
   },
   movies: {
@@ -85,6 +96,7 @@ const streamRequests = {
       status: (status: number) => `Error: ${status}`,
       error: (error: string) => `Error Channel : ${error}`,
       unreadable: unreadableToast('Movies'),
+      part: 'Movies',
     },
   },
   series: {
@@ -94,6 +106,7 @@ const streamRequests = {
       status: (status: number) => `Error: ${status}`,
       error: (error: string) => `Error Channel Series : ${error}`,
       unreadable: unreadableToast('Series'),
+      part: 'Series',
     },
   },
 } as const satisfies Record<StreamPart, { action: string; reader: ListReader<unknown>; texts: Texts }>;
@@ -346,6 +359,12 @@ export class IpTvApi {
     } catch (error) {
       this.report.log(maskSecret(texts.error(errorText(error)), password));
       if (answered && texts.unreadable) this.report.warn(texts.unreadable);
+      // An answer past what one text holds, or one dripping in, is a failure of its own.
+      else if (texts.part && error instanceof HttpError && error.kind === 'too large') {
+        this.report.warn(tooLargeToast(texts.part));
+      } else if (texts.part && error instanceof HttpError && error.kind === 'slow answer') {
+        this.report.warn(slowToast(texts.part));
+      }
       return undefined;
     }
   }

@@ -53,7 +53,10 @@ export function loginFailureText(error: unknown): string {
     case 'connection error':
     case 'connect timeout':
     case 'silence timeout':
+    case 'slow answer':
       return loginTexts.unreachable;
+    case 'too large':
+      return loginTexts.notAPanel;
     case 'bad response': {
       const status = error.status ?? 0;
       if (credentialStatuses.has(status)) return loginTexts.refused;

@@ -26,7 +26,8 @@ export function InputSearchBar() {
   useHolderListener(SearchCubit, trace);
 
   // After the open box closes, its button takes the focus back, so a remote user is not left
-  // with focus on nothing.
+  // with focus on nothing; but only when the focus was in the box: a page closed with its close
+  // button or Back (which closes the box too) hands the focus back to the page below.
   const wasOpen = useRef(false);
   useEffect(() => {
     wasOpen.current = state.showSearch;
@@ -40,12 +41,19 @@ export function InputSearchBar() {
         aria-label="Search"
         data-search-button=""
         icon={<Search24Regular />}
-        autoFocus={wasOpen.current}
+        autoFocus={wasOpen.current && focusInBox()}
         onClick={() => cubit.addSearch(undefined, undefined, true)}
       />
     );
   }
   return <SearchField onChange={(text) => cubit.addSearch(text, undefined, true)} />;
+}
+
+function focusInBox(): boolean {
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  return (
+    !active || active === document.body || active.closest('[data-search-field], [data-search-clear]') !== null
+  );
 }
 
 function SearchField({ onChange }: { onChange: (text: string) => void }) {

@@ -1,23 +1,31 @@
-import { Dialog, DialogSurface } from '@fluentui/react-components';
+import { Dialog, DialogSurface, makeStyles, tokens } from '@fluentui/react-components';
 import { useEffect, useRef } from 'react';
-import { useBackHandler } from '../../../platform/router/back';
-import { RoutePlaceholder } from '../../../platform/router/route_placeholder';
-import { BackButtonX, ClosePageContext } from '../../widgets/widgets/back_button_x';
+import { ClosePageContext } from '../../widgets/widgets/back_button_x';
+import { SettingsPage } from '../settings/settings';
+
+const useStyles = makeStyles({
+  // The page draws its own veil and panel: the surface is a bare layer over the whole window.
+  surface: {
+    width: '100vw',
+    height: '100vh',
+    maxWidth: '100vw',
+    maxHeight: '100vh',
+    padding: 0,
+    border: 'none',
+    borderRadius: 0,
+    backgroundColor: tokens.colorTransparentBackground,
+    boxShadow: 'none',
+  },
+});
 
 /**
- * The settings page as a dialog over the whole app. The page draws its own panel and backdrop, so
- * the dialog surface is a bare full-window layer; the page's close button and Back close the dialog.
+ * The settings page as a dialog over the whole app; the page's close button and Back close it. It
+ * belongs to the shell, not to one navigation frame: switching playlists from it builds a new frame
+ * under it while it stays open.
  */
 export function SettingsDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const styles = useStyles();
   useFocusReturn(open);
-  useBackHandler(
-    'overlay',
-    () => {
-      onClose();
-      return true;
-    },
-    open,
-  );
   return (
     <Dialog
       open={open}
@@ -25,22 +33,9 @@ export function SettingsDialog({ open, onClose }: { open: boolean; onClose: () =
         if (!data.open) onClose();
       }}
     >
-      <DialogSurface
-        data-settings-dialog=""
-        style={{
-          width: '100vw',
-          height: '100vh',
-          maxWidth: '100vw',
-          maxHeight: '100vh',
-          padding: 0,
-          border: 'none',
-          borderRadius: 0,
-          background: 'transparent',
-          boxShadow: 'none',
-        }}
-      >
+      <DialogSurface data-settings-dialog="" className={styles.surface}>
         <ClosePageContext.Provider value={onClose}>
-          <SettingsContent />
+          <SettingsPage />
         </ClosePageContext.Provider>
       </DialogSurface>
     </Dialog>
@@ -81,24 +76,4 @@ function useFocusReturn(open: boolean) {
     retry();
     return () => clearTimeout(timer);
   }, [open]);
-}
-
-/** Stands in for the settings page until it is built. */
-function SettingsContent() {
-  return (
-    <div style={{ display: 'grid', placeItems: 'center', width: '100%', height: '100%' }}>
-      <div
-        style={{
-          position: 'relative',
-          width: '70vw',
-          height: '70vh',
-          background: '#161514',
-          borderRadius: 8,
-        }}
-      >
-        <RoutePlaceholder name="settings" args={{ query: () => '', extra: undefined }} params={[]} />
-        <BackButtonX />
-      </div>
-    </div>
-  );
 }

@@ -1,9 +1,10 @@
 import { Spinner } from '@fluentui/react-components';
-import { useRef, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { AuthBloc } from '../../../logic/blocs/auth/auth_bloc';
 import { AuthLoading, AuthSuccess, type AuthState } from '../../../logic/blocs/auth/auth_state';
 import { useHolderListener, useHolderState } from '../../../platform/state';
 import { RegisterPage } from '../user/register/register_page';
+import { SettingsDialog } from './settings_dialog';
 import { WelcomeScreen } from './welcome_screen';
 
 /**
@@ -12,6 +13,19 @@ import { WelcomeScreen } from './welcome_screen';
  * (without navigating).
  */
 export function ShellFrame({ children }: { children: ReactNode }) {
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const settings = <SettingsDialog open={settingsOpen} onClose={() => setSettingsOpen(false)} />;
+  return (
+    <>
+      <AccountFrame onOpenSettings={() => setSettingsOpen(true)}>{children}</AccountFrame>
+      {/* Over whichever frame the account state shows: a switch of playlist made from the
+          settings page rebuilds the frame under it, and the page stays open meanwhile. */}
+      {settings}
+    </>
+  );
+}
+
+function AccountFrame({ children, onOpenSettings }: { children: ReactNode; onOpenSettings: () => void }) {
   const state = useHolderState(AuthBloc);
   const login = useLoginCount(state);
   const fromRegister = useLoadingFromRegister(state);
@@ -19,7 +33,11 @@ export function ShellFrame({ children }: { children: ReactNode }) {
   if (loading && !fromRegister) return <LoadingRing />;
   if (state instanceof AuthSuccess) {
     // A new login builds a new frame: index 0 and its start-up loads again.
-    return <WelcomeScreen key={login}>{children}</WelcomeScreen>;
+    return (
+      <WelcomeScreen key={login} onOpenSettings={onOpenSettings}>
+        {children}
+      </WelcomeScreen>
+    );
   }
   // A login started from the add-playlist screen shown here keeps that screen mounted under the
   // ring: it still hears the answer (and opens the download screen of the new playlist), and a

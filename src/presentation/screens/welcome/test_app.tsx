@@ -4,16 +4,19 @@ import { vi } from 'vitest';
 import { routes } from '../../../helpers/routes';
 import { router, RouterView } from '../../../platform/router';
 import { HolderProvider, HolderRegistry } from '../../../platform/state';
+import { createRepositories, RepositoriesContext } from '../../../repositories';
 
 /** Starts the router on the app's routes and renders its pages under `registry`. */
 export function renderRoutes(registry: HolderRegistry) {
   router.start(routes);
   return render(
-    <HolderProvider registry={registry}>
-      <FluentProvider theme={webDarkTheme}>
-        <RouterView />
-      </FluentProvider>
-    </HolderProvider>,
+    <RepositoriesContext.Provider value={createRepositories()}>
+      <HolderProvider registry={registry}>
+        <FluentProvider theme={webDarkTheme}>
+          <RouterView />
+        </FluentProvider>
+      </HolderProvider>
+    </RepositoriesContext.Provider>,
   );
 }
 

@@ -108,7 +108,8 @@ describe('the navigation frame', () => {
     )!;
     act(() => fireEvent.change(field, { target: { value: 'Act' } }));
     act(() => fireEvent.click(document.querySelector('[data-search-clear]')!));
-    expect(lines).toEqual([
+    // The movies page under the box prints its own line on each build.
+    expect(lines.filter((line) => line.startsWith('show search page'))).toEqual([
       'show search page: 1 true',
       'show search page: 1 true',
       'show search page: 1 false',
@@ -143,6 +144,59 @@ describe('the navigation frame', () => {
     });
     expect(selectedPane()).toBe('Home');
     expect(lines.filter((l) => l === 'Load an AppOpenAd')).toHaveLength(1);
+  });
+});
+
+describe('the pane index', () => {
+  const searchState = () => {
+    const { search, index, showSearch } = registry.get(SearchCubit).state;
+    return [search, index, showSearch];
+  };
+
+  it('starts a new frame at Home with the box closed, keeping the text', () => {
+    tapPane('Movies');
+    act(() => registry.get(SearchCubit).addSearch('act', undefined, true));
+    const auth = registry.get(AuthBloc);
+    act(() => auth.emit(new AuthFailed()));
+    act(() => {
+      auth.emit(new AuthSuccess(playlist('home')));
+      router.go('home');
+    });
+    expect(selectedPane()).toBe('Home');
+    expect(searchState()).toEqual(['act', 0, false]);
+    expect(has('[data-search-button]') || has('[data-search-field]')).toBe(false);
+  });
+
+  it('closes the box on Back and follows the pane page that Back shows again, without a tap line', () => {
+    tapPane('Movies');
+    tapPane('Lives');
+    act(() => registry.get(SearchCubit).addSearch('news', undefined, true));
+    lines.length = 0;
+
+    act(() => void router.pop());
+    expect([selectedPane(), ...searchState()]).toEqual(['Movies', '', 1, false]);
+
+    // A page that is no pane's ("Show More" opens one with the box open), closed over the same
+    // pane: the index has nothing to follow, the box closes with the one Back.
+    act(() => registry.get(SearchCubit).addSearch('', undefined, true));
+    act(() => router.push('/journey/detail'));
+    act(() => registry.get(SearchCubit).addSearch('act', undefined, true));
+    act(() => void router.pop());
+    expect([selectedPane(), ...searchState()]).toEqual(['Movies', '', 1, false]);
+    // A close button clears the box before its pop: nothing more is emitted.
+    act(() => router.push('/journey/detail'));
+    const emits = registry.get(SearchCubit).version;
+    act(() => void router.pop());
+    expect(registry.get(SearchCubit).version).toBe(emits);
+
+    act(() => void router.pop());
+    expect([selectedPane(), ...searchState()]).toEqual(['Home', '', 0, false]);
+    expect(lines.filter((l) => l.startsWith('change index: '))).toEqual([]);
+    // A go is no Back: it leaves the search state alone.
+    tapPane('Movies');
+    act(() => registry.get(SearchCubit).addSearch('act', undefined, true));
+    act(() => router.go('/journey/detail'));
+    expect(searchState()).toEqual(['act', 1, true]);
   });
 });
 

@@ -20,12 +20,11 @@ import { initialBlocs } from '../../../helpers/helpers';
 import { routes } from '../../../helpers/routes';
 import { SearchCubit } from '../../../logic/cubits/search/search_cubit';
 import { SettingsCubit } from '../../../logic/cubits/settings/settings_cubit';
-import { FocusGroup } from '../../../platform/focus';
+import { fallbackAttribute, FocusGroup, frameAttribute } from '../../../platform/focus';
 import { router } from '../../../platform/router';
 import { useHolder, useHolderState, useRegistry } from '../../../platform/state';
 import { AppBarMain } from './app_bar_main';
-import { crossFrameGroups } from './frame_focus';
-import { SettingsDialog } from './settings_dialog';
+import { usePaneIndex } from './pane_index';
 
 interface PaneItem {
   index: number;
@@ -47,14 +46,23 @@ const paneSection = { paddingLeft: 4, paddingRight: 4 };
 
 // The pane compares the page on top with the item's route by its location, as the table gives it.
 const pathOf = (route: string) => routes.find((r) => r.name === route)?.path;
+const paneIndexOf = (route: string | undefined) => paneItems.find((item) => item.route === route)?.index;
 
-/** The navigation frame around every shell page: app bar, navigation pane and the page. */
-export function WelcomeScreen({ children }: { children: ReactNode }) {
+/**
+ * The navigation frame around every shell page: app bar, navigation pane and the page. Its
+ * settings entries open the settings dialog, which the shell holds (`onOpenSettings`).
+ */
+export function WelcomeScreen({
+  children,
+  onOpenSettings,
+}: {
+  children: ReactNode;
+  onOpenSettings: () => void;
+}) {
   const registry = useRegistry();
   const search = useHolder(SearchCubit);
   const { disableMenu } = useHolderState(SettingsCubit);
-  const [index, setIndex] = useState(0);
-  const [settingsOpen, setSettingsOpen] = useState(false);
+  const [index, setIndex] = usePaneIndex(search, paneIndexOf);
   const [paneOpen, setPaneOpen] = useState(false);
 
   // Once per frame: the catalogue-dependent holders load, then one app-open ad request.
@@ -66,7 +74,7 @@ export function WelcomeScreen({ children }: { children: ReactNode }) {
     new AppOpenAdManager().loadAd();
   }, [registry]);
 
-  const openSettings = () => setSettingsOpen(true);
+  const openSettings = onOpenSettings;
 
   // A tap runs the item's action, then reports the change of selection, as the pane does.
   const tapItem = (item: PaneItem) => {
@@ -97,6 +105,7 @@ export function WelcomeScreen({ children }: { children: ReactNode }) {
     <div
       ref={root}
       data-welcome-screen=""
+      {...{ [frameAttribute]: '' }}
       style={{
         display: 'flex',
         flexDirection: 'column',
@@ -109,7 +118,7 @@ export function WelcomeScreen({ children }: { children: ReactNode }) {
     >
       <FocusGroup
         data-frame-app-bar=""
-        onKeyDown={(event) => crossFrameGroups(event, { down: body, left: pane })}
+        exits={{ down: body, left: pane }}
         style={{ height: 50, flex: '0 0 50px', background: '#161514', overflow: 'hidden' }}
       >
         <AppBarMain onOpenSettings={openSettings} />
@@ -117,8 +126,10 @@ export function WelcomeScreen({ children }: { children: ReactNode }) {
       <div style={{ display: 'flex', flex: 1, minHeight: 0 }}>
         <FocusGroup
           data-frame-pane=""
+          // A page with no piece of its own yet (still loading) leaves the focus on the pane.
+          {...{ [fallbackAttribute]: '' }}
           style={{ display: 'flex', flex: '0 0 auto' }}
-          onKeyDown={(event) => crossFrameGroups(event, { right: body, up: appBar })}
+          exits={{ right: body, up: appBar }}
         >
           <NavDrawer
             open
@@ -169,13 +180,13 @@ export function WelcomeScreen({ children }: { children: ReactNode }) {
         </FocusGroup>
         <FocusGroup
           data-frame-body=""
-          onKeyDown={(event) => crossFrameGroups(event, { left: pane, up: appBar }, { keepInside: false })}
+          exits={{ left: pane, up: appBar }}
+          keepInside={false}
           style={{ flex: 1, minWidth: 0, position: 'relative', overflow: 'auto' }}
         >
           {children}
         </FocusGroup>
       </div>
-      <SettingsDialog open={settingsOpen} onClose={() => setSettingsOpen(false)} />
     </div>
   );
 }

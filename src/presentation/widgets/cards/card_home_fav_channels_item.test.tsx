@@ -82,7 +82,7 @@ describe('CardHomeFavChannelsItem', () => {
     const card = view.getByRole('button', { name: 'News' });
     fireEvent.click(card);
     expect(push).toHaveBeenCalledWith('live-player', {
-      extra: new VideoModel('http://panel.test:8080/tv user/p/w/42'),
+      extra: new VideoModel('http://panel.test:8080/tv%20user/p%2Fw/42'),
     });
     card.focus();
     fireEvent.keyDown(card, { key: 'ArrowUp' });

@@ -9,13 +9,12 @@ import {
   kWhite,
 } from '../../../helpers/colors';
 import { getSize, kFontFamily } from '../../../helpers/themes';
+import { useState } from 'react';
 import { NetImage } from '../../../platform/image';
 import { CardNoImage } from './card_no_image';
 import { starValue } from './rating';
 
-// Children change their look with the card's hover or focus; these fixed names let the card's
-// rules reach them.
-const overlay = 'tevlo-card-movie-overlay';
+// The shade changes with the card's hover or focus; this fixed name lets the card's rules reach it.
 const shade = 'tevlo-card-movie-shade';
 
 const idleShade = `linear-gradient(to bottom left, ${argbToCss(kPosterShadeClear)} 35%, ${argbToCss(kPosterShadeDark)})`;
@@ -23,7 +22,6 @@ const activeShade = `linear-gradient(to bottom left, ${argbToCss(kPosterTintDark
 const active = {
   marginTop: '0px',
   marginBottom: '0px',
-  [`& .${overlay}`]: { display: 'flex' },
   [`& .${shade}`]: { backgroundImage: activeShade },
 };
 
@@ -52,7 +50,7 @@ const useStyles = makeStyles({
   overlay: {
     position: 'absolute',
     inset: 0,
-    display: 'none',
+    display: 'flex',
     flexDirection: 'column',
     alignItems: 'center',
     justifyContent: 'center',
@@ -96,6 +94,10 @@ export const movieCardWidth = (windowWidth: number) => Math.min(windowWidth * 0.
 export function CardMovieItem({ onClick, image, title, rating }: CardMovieItemProps) {
   const styles = useStyles();
   const { width } = getSize();
+  // The play mark and the stars exist only while the card is under the mouse or focused: a page
+  // of posters would otherwise carry five star drawings per card that nobody sees.
+  const [hovered, setHovered] = useState(false);
+  const [focused, setFocused] = useState(false);
   return (
     <button
       type="button"
@@ -103,15 +105,21 @@ export function CardMovieItem({ onClick, image, title, rating }: CardMovieItemPr
       // The width follows the window.
       style={{ width: movieCardWidth(width) }}
       onClick={onClick}
+      onMouseEnter={() => setHovered(true)}
+      onMouseLeave={() => setHovered(false)}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
       aria-label={title}
       data-card-movie-item=""
     >
       <NetImage url={image} fit="cover" placeholder={<CardNoImage />} className={styles.fill} />
       <div className={`${styles.shade} ${shade}`} />
-      <div className={`${styles.overlay} ${overlay}`} data-card-hover="">
-        <Play20Filled className={styles.icon} />
-        <RatingDisplay value={starValue(rating)} max={5} size="small" valueText={null} color="marigold" />
-      </div>
+      {(hovered || focused) && (
+        <div className={styles.overlay} data-card-hover="">
+          <Play20Filled className={styles.icon} />
+          <RatingDisplay value={starValue(rating)} max={5} size="small" valueText={null} color="marigold" />
+        </div>
+      )}
       <div className={styles.title}>{title}</div>
     </button>
   );

@@ -12,7 +12,7 @@ import { SqlDb } from '../../../repository/locale/sql_db';
 import { UserModel } from '../../../repository/models/user';
 import { PlayListSetting } from '../../screens/settings/pages/playlist/playlist_setting';
 import { renderWithHolders } from '../../screens/user/test_holders';
-import { CardMyPlaylists } from './card_my_playlists';
+import { CardMyPlaylists, noPlaylistsMessage } from './card_my_playlists';
 import { noStoredLoginMessage } from './card_playlist_tile';
 
 const pendingApi = { registerUser: () => new Promise(() => {}) } as unknown as AuthApi;
@@ -89,6 +89,10 @@ describe('CardMyPlaylists', () => {
     await waitFor(async () => expect((await rows()).length).toBe(1));
     expect(await names()).toEqual(['tv']);
     expect(go).not.toHaveBeenCalled();
+    // The last one removed: the tab says there is none instead of showing nothing.
+    await remove('tv', 'Remove');
+    expect(await screen.findByText(noPlaylistsMessage)).not.toBeNull();
+    expect(screen.queryAllByRole('listitem')).toEqual([]);
   });
 
   it.each([

@@ -13,8 +13,14 @@ export const ClosePageContext = createContext<() => void>(() => {
   router.pop();
 });
 
-/** The small close button in a page's top-right corner. */
-export function BackButtonX({ onBack }: { onBack?: () => void }) {
+/** The small close button in a page's top-right corner, `corner` px from its edges (10 and 10). */
+export function BackButtonX({
+  onBack,
+  corner,
+}: {
+  onBack?: () => void;
+  corner?: { top: number; right: number };
+}) {
   const search = useHolder(SearchCubit);
   const closePage = useContext(ClosePageContext);
   return (
@@ -24,7 +30,13 @@ export function BackButtonX({ onBack }: { onBack?: () => void }) {
       aria-label="Close"
       data-back-button-x=""
       icon={<Dismiss12Regular style={{ color: 'white', fontSize: 10 }} />}
-      style={{ position: 'absolute', top: 10, right: 10, zIndex: 1, minWidth: 0 }}
+      style={{
+        position: 'absolute',
+        top: corner?.top ?? 10,
+        right: corner?.right ?? 10,
+        zIndex: 1,
+        minWidth: 0,
+      }}
       onClick={() => {
         search.addSearch('', undefined, false);
         closePage();

@@ -23,7 +23,16 @@ const useStyles = makeStyles({
     color: '#ffffff',
   },
   side: { flex: '0 0 40vw', width: '40vw', height: '100%', overflow: 'hidden' },
-  main: { flex: '1 1 auto', minWidth: 0, height: '100%', overflowY: 'auto', padding: '24px 32px' },
+  main: {
+    flex: '1 1 auto',
+    minWidth: 0,
+    height: '100%',
+    overflowY: 'auto',
+    padding: '24px 32px',
+    boxSizing: 'border-box',
+    display: 'flex',
+    flexDirection: 'column',
+  },
   title: {
     fontFamily: kFontFamily,
     fontSize: '18px',
@@ -38,7 +47,9 @@ const useStyles = makeStyles({
     fontSize: '13px',
     fontWeight: 600,
   },
-  content: { minHeight: '100vh' },
+  // The tab's content fills the window below the tab bar. As tall as the whole window it would
+  // overflow by the title, and an arrow key with nowhere to go would scroll "NEW PLAYLIST" away.
+  content: { flex: '1 0 auto' },
 });
 
 /** Where a playlist is added (as an M3U link or as a panel with credentials) or picked. */

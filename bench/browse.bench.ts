@@ -1,0 +1,261 @@
+// Browsing a large catalogue in Chromium: 1,000 movie categories and one category of 5,000 movies.
+// For each page: the time from the key to the first cards drawn, next to the floor (the same store
+// queries alone, through the same database worker, measured in the same run) and their ratio; the
+// longest frame while a remote's held key repeats (presses sent one by one, 20 a second); the DOM
+// node count; and the image requests started.
+//
+//   npm run bench:browse            (add --small for a quick run on a tenth of the sizes)
+import type { Page } from 'playwright-core';
+import { startPanel } from '../panel';
+import { startBenchBrowser } from './browser';
+
+const small = process.argv.includes('--small');
+const categories = small ? 100 : 1_000;
+const big = small ? 500 : 5_000;
+// Ten movies in every other category, so that each row is full.
+const size = { categories, bigCategory: big, movies: big + (categories - 1) * 11, lives: 200, series: 200 };
+const keyInterval = 50; // a remote repeats a held key about 20 times a second
+const holdMs = 5_000;
+
+type Seam = {
+  router: { locationName: string };
+  holder(name: string): unknown;
+};
+const seam = (page: Page) => page.evaluate(() => (window as unknown as { __tevlo: Seam }).__tevlo != null);
+
+/** Milliseconds from now until `selector` is in the page and a frame has been drawn with it. */
+async function timeToDrawn(page: Page, act: () => Promise<void>, selector: string): Promise<number> {
+  // Written as text: tsx names local helpers with a function the page does not have.
+  await page.evaluate(`(() => {
+    const sel = ${JSON.stringify(selector)};
+    window.__t0 = performance.now();
+    window.__drawn = new Promise((resolve) => {
+      const look = () => {
+        // The frame that paints it has been produced once the next one starts.
+        if (document.querySelector(sel)) requestAnimationFrame(() => resolve(performance.now() - window.__t0));
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+  })()`);
+  await act();
+  return page.evaluate(() => (window as unknown as { __drawn: Promise<number> }).__drawn);
+}
+
+/** The longest frame while `key` is pressed every `keyInterval` ms for `holdMs`. */
+async function longestFrameHolding(
+  page: Page,
+  key: string,
+): Promise<{ longest: number; presses: number; over: number; count: number }> {
+  await page.evaluate(`(() => {
+    window.__frames = { last: performance.now(), longest: 0, over: 0, count: 0, on: true };
+    const tick = (t) => {
+      const f = window.__frames;
+      if (!f.on) return;
+      f.longest = Math.max(f.longest, t - f.last);
+      f.count++;
+      if (t - f.last > 50) f.over++;
+      f.last = t;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  const end = Date.now() + holdMs;
+  let presses = 0;
+  while (Date.now() < end) {
+    const next = Date.now() + keyInterval;
+    await page.keyboard.press(key);
+    presses++;
+    const wait = next - Date.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+  }
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as {
+      __frames: { longest: number; over: number; count: number; on: boolean };
+    };
+    w.__frames.on = false;
+    return w.__frames;
+  });
+  return { longest: frames.longest, over: frames.over, count: frames.count, presses };
+}
+
+const domNodes = (page: Page) =>
+  page.evaluate(() => document.querySelector('[data-page]:not([inert])')?.querySelectorAll('*').length ?? 0);
+const heapMb = (page: Page) =>
+  page.evaluate(() => {
+    const m = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
+    return m ? m.usedJSHeapSize / 1e6 : NaN;
+  });
+
+/** The same store reads as the page, run alone through the app's database worker. */
+async function floorOf(page: Page, ids: string[], read: 'row' | 'first' | 'whole'): Promise<number> {
+  return page.evaluate(
+    async ({ ids, read }) => {
+      const w = window as unknown as { __tevlo: Seam };
+      const locale = (
+        w.__tevlo.holder('DownloadBloc') as {
+          moviesLocale: { getMoviesByCaty(...a: unknown[]): Promise<unknown[]> };
+        }
+      ).moviesLocale;
+      let best = Infinity;
+      for (let run = 0; run < 3; run++) {
+        const t = performance.now();
+        await Promise.all(
+          ids.map((id) =>
+            read === 'row'
+              ? locale.getMoviesByCaty(id, 1, 10)
+              : read === 'first'
+                ? locale.getMoviesByCaty(id, 1, 120)
+                : locale.getMoviesByCaty(id),
+          ),
+        );
+        best = Math.min(best, performance.now() - t);
+      }
+      return best;
+    },
+    { ids, read },
+  );
+}
+
+const line = (name: string, value: number, unit = 'ms') =>
+  console.log(`${name}: ${value.toFixed(1)} ${unit}`);
+
+async function main(): Promise<void> {
+  const panel = await startPanel({ port: 0, catalogue: size });
+  const browser = await startBenchBrowser(['--enable-precise-memory-info']);
+  const { host, page } = browser;
+  try {
+    console.log(
+      `catalogue: ${categories} movie categories, ${size.movies} movies, ${big} of them in the first category`,
+    );
+    await page.goto(host.url);
+    await page.waitForFunction(
+      () => (window as unknown as { __tevlo?: { registry: unknown } }).__tevlo?.registry != null,
+    );
+    await seam(page);
+    // The add-playlist screen, as a user starts; the download runs to the end and the app goes home.
+    await page.locator('[data-page="register"]').waitFor({ timeout: 30_000 });
+    await page
+      .getByLabel('Link (M3U)', { exact: true })
+      .fill(`${panel.url}/get.php?username=demo&password=demo&type=m3u_plus`);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.waitForFunction(
+      () => (window as unknown as { __tevlo: Seam }).__tevlo.router.locationName === '/home',
+      null,
+      {
+        timeout: 300_000,
+      },
+    );
+    await page.waitForFunction(
+      () =>
+        (
+          (window as unknown as { __tevlo: Seam }).__tevlo.holder('CategoriesCubit') as {
+            state: { movies: unknown[] };
+          }
+        ).state.movies.length > 0,
+      null,
+      { timeout: 60_000 },
+    );
+    await new Promise((r) => setTimeout(r, 1_000));
+    const imagesBefore = panel.requests.filter((r) => r.action === 'image').length;
+
+    // Movies: Enter on the pane item to the first row drawn.
+    await page.locator('[data-pane-item="Movies"]').focus();
+    const toRows = await timeToDrawn(
+      page,
+      () => page.keyboard.press('Enter'),
+      '[data-category-row] [data-card-movie-item]',
+    );
+    await new Promise((r) => setTimeout(r, 500));
+    const rowIds = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-page]:not([inert]) [data-category-row]')].map(
+        (r) => r.getAttribute('data-category-id') ?? '',
+      ),
+    );
+    const rowsFloor = await floorOf(page, rowIds, 'row');
+    line('movies page: Enter to first row drawn', toRows);
+    line(`movies page: floor (${rowIds.length} row queries of 10)`, rowsFloor);
+    console.log(`movies page: ratio ${(toRows / rowsFloor).toFixed(2)}`);
+    console.log(`movies page: DOM nodes ${await domNodes(page)} (${rowIds.length} rows built)`);
+
+    // Holding Down through the rows, then Right along one.
+    await page.locator('[data-page]:not([inert]) [data-category-row] [data-card-movie-item]').first().focus();
+    const down = await longestFrameHolding(page, 'ArrowDown');
+    line(
+      `movies page: longest frame holding Down (${down.presses} presses, ${down.over} of ${down.count} frames over 50 ms)`,
+      down.longest,
+    );
+    console.log(`movies page: DOM nodes after holding Down ${await domNodes(page)}`);
+    const right = await longestFrameHolding(page, 'ArrowRight');
+    line(
+      `movies page: longest frame holding Right (${right.presses} presses, ${right.over} of ${right.count} frames over 50 ms)`,
+      right.longest,
+    );
+
+    // Again, with the page's code warm: the key to the first row drawn, and to the page alone
+    // (what opening any page costs before a row asks the store).
+    const reopen = async (selector: string) => {
+      await page.locator('[data-pane-item="Home"]').focus();
+      await page.keyboard.press('Enter');
+      await page.waitForTimeout(300);
+      await page.locator('[data-pane-item="Movies"]').focus();
+      return timeToDrawn(page, () => page.keyboard.press('Enter'), selector);
+    };
+    const warm = await reopen('[data-page]:not([inert]) [data-category-row] [data-card-movie-item]');
+    line('movies page again: Enter to first row drawn', warm);
+    console.log(`movies page again: ratio ${(warm / rowsFloor).toFixed(2)}`);
+    const toPage = await reopen('[data-page]:not([inert]) [data-category-rows]');
+    line('movies page again: Enter to the page drawn (no row yet)', toPage);
+
+    // "Show More" on the big category, to its first cards drawn.
+    await page.locator('[data-pane-item="Movies"]').focus();
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(300);
+    await page.locator('[data-page]:not([inert]) [data-category-rows]').evaluate((el) => (el.scrollTop = 0));
+    await page.locator('[data-page]:not([inert]) [data-category-row] [data-show-more]').first().focus();
+    const heapBefore = await heapMb(page);
+    const toGrid = await timeToDrawn(
+      page,
+      () => page.keyboard.press('Enter'),
+      '[data-single-category] [data-card-movie-item]',
+    );
+    await new Promise((r) => setTimeout(r, 1_000));
+    const bigId = await page.evaluate(() => new URLSearchParams(location.search).get('id') ?? '');
+    const firstFloor = await floorOf(page, [bigId], 'first');
+    const wholeFloor = await floorOf(page, [bigId], 'whole');
+    line(`big category (${big} movies): Show More to first cards drawn`, toGrid);
+    line('big category: floor (its first read, 120 movies)', firstFloor);
+    console.log(`big category: ratio ${(toGrid / firstFloor).toFixed(2)}`);
+    line('big category: floor of reading the whole category', wholeFloor);
+    console.log(`big category: DOM nodes ${await domNodes(page)}`);
+    line('big category: JS heap growth', (await heapMb(page)) - heapBefore, 'MB');
+    // The panel serves a few poster files under many addresses' worth of cards: what counts is how
+    // many image views the page built, and how many of them asked for their image.
+    const views = await page.evaluate(() => {
+      const shown = document.querySelector('[data-page]:not([inert])')!;
+      return [
+        shown.querySelectorAll('[data-net-image]').length,
+        shown.querySelectorAll('img[data-loaded]').length,
+      ];
+    });
+    console.log(`big category: image views built ${views[0]}, showing their image ${views[1]}`);
+    console.log(
+      `big category: image requests to the panel ${panel.requests.filter((r) => r.action === 'image').length - imagesBefore}`,
+    );
+    await page.locator('[data-page]:not([inert]) [data-card-movie-item]').first().focus();
+    const gridDown = await longestFrameHolding(page, 'ArrowDown');
+    line(
+      `big category: longest frame holding Down (${gridDown.presses} presses, ${gridDown.over} of ${gridDown.count} frames over 50 ms)`,
+      gridDown.longest,
+    );
+    console.log(`big category: DOM nodes after holding Down ${await domNodes(page)}`);
+  } finally {
+    await browser.close();
+    await panel.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,108 @@
+import { HttpError } from './types';
+
+/** What a body may cost before it is given up. */
+export interface BodyBounds {
+  /**
+   * The most bytes read into one text. A JavaScript string cannot hold much more than 512 MiB
+   * (reading more gives the empty text, as if the panel had sent nothing), so an answer past this
+   * fails on its own instead.
+   */
+  maxBytes: number;
+  /** An answer that brings fewer than `slowMinBytes` in any `slowWindowMs` is ended. */
+  slowWindowMs: number;
+  slowMinBytes: number;
+}
+
+/**
+ * Under 1 KiB/s over a minute ends an answer: the silence bound alone restarts at every byte, so
+ * a panel sending one byte every 20 s would keep a download waiting for ever.
+ */
+export const defaultBodyBounds: Readonly<BodyBounds> = Object.freeze({
+  maxBytes: 500 * 1024 * 1024,
+  slowWindowMs: 60_000,
+  slowMinBytes: 60 * 1024,
+});
+
+/**
+ * Reads a body as UTF-8 text within `bounds`; `origin` names the target in the error texts.
+ * The stream is cancelled when a bound ends it.
+ */
+export async function readBodyText(
+  body: ReadableStream<Uint8Array> | null,
+  origin: string,
+  bounds: Readonly<BodyBounds> = defaultBodyBounds,
+): Promise<string> {
+  const decoder = new TextDecoder('utf-8');
+  const parts: string[] = [];
+  await readChunks(body, origin, bounds, (chunk) => parts.push(decoder.decode(chunk, { stream: true })));
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
+/** The same as `readBodyText`, the body kept as its bytes (a large answer need never be one text). */
+export async function readBodyBytes(
+  body: ReadableStream<Uint8Array> | null,
+  origin: string,
+  bounds: Readonly<BodyBounds> = defaultBodyBounds,
+): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  await readChunks(body, origin, bounds, (chunk) => {
+    chunks.push(chunk);
+    total += chunk.length;
+  });
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks.splice(0)) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
+async function readChunks(
+  body: ReadableStream<Uint8Array> | null,
+  origin: string,
+  bounds: Readonly<BodyBounds>,
+  take: (chunk: Uint8Array) => void,
+): Promise<void> {
+  if (!body) return;
+  const reader = body.getReader();
+  let total = 0;
+  let inWindow = 0;
+  let failure: HttpError | undefined;
+  const end = (error: HttpError) => {
+    failure ??= error;
+    void reader.cancel().catch(() => {});
+  };
+  const timer = setInterval(() => {
+    if (inWindow < bounds.slowMinBytes) {
+      const rate = Math.round((bounds.slowMinBytes / bounds.slowWindowMs) * 1000);
+      end(
+        new HttpError(
+          'slow answer',
+          `${origin} sent ${inWindow} bytes in ${bounds.slowWindowMs} ms, under ${rate} bytes/s`,
+        ),
+      );
+    }
+    inWindow = 0;
+  }, bounds.slowWindowMs);
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (failure) throw failure;
+      if (done) break;
+      total += value.length;
+      inWindow += value.length;
+      if (total > bounds.maxBytes) {
+        end(new HttpError('too large', `${origin} sent more than ${bounds.maxBytes} bytes`));
+        throw failure;
+      }
+      take(value);
+    }
+  } catch (error) {
+    throw failure ?? error;
+  } finally {
+    clearInterval(timer);
+  }
+}
