@@ -4,7 +4,7 @@
 // engines do (the page may load media from its own origin only, and panels send no CORS headers).
 import Hls from 'hls.js';
 import Mpegts from 'mpegts.js';
-import { registerMedia } from '../src/platform/host/media_paths';
+import { registerMedia } from '../src/platform/relay/media_paths';
 
 Mpegts.LoggingControl.enableAll = false;
 (window as unknown as { __bare: unknown }).__bare = { Mpegts, Hls, registerMedia };
