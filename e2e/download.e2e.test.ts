@@ -162,7 +162,7 @@ describe('catalogue download in the browser', () => {
     expect(journey.errors).toEqual([]);
   });
 
-  it('loses at most the open batch when the page dies mid-download, and the next download completes it', async () => {
+  it('loses at most the open batch when the page dies mid-download, and the download taken up again completes it', async () => {
     const journey = await start({
       panel: { catalogue: { categories: 3, lives: 10, movies: 9000, series: 5 } },
     });
@@ -185,36 +185,24 @@ describe('catalogue download in the browser', () => {
         if (state.message === 'Download Movie' && state.current === 4001) location.reload();
       });
     });
-    const died = page.waitForEvent('load', { timeout: 60_000 });
-    await page.getByRole('button', { name: 'Save' }).click();
-    await died;
-    await page.waitForFunction(() => window.__tevlo?.router.locationName === '/home', undefined, {
-      timeout: 60_000,
-    });
-    // Whole batches only (each is its own transaction): the movies of the first 2, 3 or 4 times
-    // 2,000 streams of the panel's list, some of which list a movie twice.
     const answer = await fetch(
       `${panel.url}/player_api.php?username=demo&password=demo&action=get_vod_streams`,
     );
     const listed = ((await answer.json()) as Array<{ stream_id: unknown }>).map((m) => String(m.stream_id));
     const storedAfter = (streams: number) => new Set(listed.slice(0, streams)).size;
+
+    const died = page.waitForEvent('load', { timeout: 60_000 });
+    await page.getByRole('button', { name: 'Save' }).click();
+    await died;
+    // Read at once, before the restarted app's splash (2 s) resumes the download: whole batches
+    // only (each is its own transaction), the movies of the first 2, 3 or 4 times 2,000 streams
+    // of the panel's list, some of which list a movie twice.
+    await page.waitForFunction(() => window.__tevlo?.sql !== undefined);
     expect([2, 3, 4].map((k) => storedAfter(k * 2000))).toContain(await movies());
 
-    await page.evaluate(async () => {
-      const seam = window.__tevlo!;
-      const bloc = seam.holder('DownloadBloc') as {
-        subscribe(l: (s: object) => void): () => void;
-        add(e: unknown): unknown;
-      };
-      const events = seam.download as Record<string, new (goOn?: boolean) => unknown>;
-      await new Promise<void>((resolve) => {
-        let started = false;
-        bloc.subscribe((state) => {
-          if ('message' in state) started = true;
-          else if (started) resolve();
-        });
-        void bloc.add(new events.DownloadMoviesEvent(false));
-      });
+    // The interrupted download is taken up again and completes the part.
+    await page.waitForFunction(() => window.__tevlo?.router.locationName === '/home', undefined, {
+      timeout: 60_000,
     });
     expect(await movies()).toBe(new Set(listed).size);
     expect(journey.errors).toEqual([]);
