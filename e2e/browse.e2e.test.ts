@@ -148,8 +148,15 @@ describe('browsing by category', () => {
       .poll(() => page.locator('[data-page]:not([inert]) [data-card-home-fav-channels-item]').count())
       .toBe(24);
 
-    // Into the page, down onto a row's cards, one card along, then Up to that card's heart.
-    await press(page, 'ArrowRight');
+    // The page pushed holds the focus (its first piece, a "Show More"); from a row's first card,
+    // one card along, then Up to that card's heart.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('[data-page]:not([inert])') != null))
+      .toBe(true);
+    await page
+      .locator('[data-page]:not([inert]) [data-card-home-fav-channels-item] button[aria-label]')
+      .first()
+      .focus();
     await moveTo(page, 'ArrowDown', /^live:/, 4);
     await press(page, 'ArrowRight');
     const card = await focused(page);

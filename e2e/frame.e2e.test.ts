@@ -49,6 +49,20 @@ async function moveTo(page: Page, key: string, target: string, limit = 8) {
   expect(await focused(page), `${key}: ${trail.join(' > ')}`).toBe(target);
 }
 
+/**
+ * Into the pane from wherever the focus is (Left until it is there), then along it to `item`: up to
+ * its top first, so that the walk down is the same from any item.
+ */
+async function paneTo(page: Page, item: string) {
+  const inPane = (f: string) => f.startsWith('pane:') || f === 'button:Open navigation';
+  // One Left first: a key ends a page's entry focus, which would otherwise hand the focus from the
+  // pane into the page the moment the page's pieces come.
+  await page.keyboard.press('ArrowLeft');
+  for (let i = 0; i < 8 && !inPane(await focused(page)); i++) await page.keyboard.press('ArrowLeft');
+  await moveTo(page, 'ArrowUp', 'button:Open navigation');
+  await moveTo(page, 'ArrowDown', item);
+}
+
 async function logInThroughAddPlaylist(page: Page, panelUrl: string) {
   await page.locator('[data-page="register"]').waitFor({ timeout: 15_000 });
   await page.getByLabel('Link (M3U)', { exact: true }).focus();
@@ -68,15 +82,18 @@ describe('navigation frame', () => {
     const { page } = j;
     await logInThroughAddPlaylist(page, j.panel!.url);
 
-    // Into the pane from wherever the first arrow lands.
-    await moveTo(page, 'ArrowLeft', 'button:Open navigation');
-    await moveTo(page, 'ArrowDown', 'pane:Home');
+    // After the login the focus is on a visible piece: Home has none of its own yet, so the
+    // pane's selected item holds it.
+    expect(await focused(page)).toBe('pane:Home');
+    await paneTo(page, 'pane:Home');
     expect(await selectedPane(page)).toBe('Home');
     expect(await count(page, '[data-search-button]')).toBe(0);
 
-    // "Movies" twice pushes "movies" once; one Back returns to Home.
+    // "Movies" twice pushes "movies" once; one Back returns to Home. (The page pushed takes the
+    // focus, so the second press comes from the pane again.)
     await moveTo(page, 'ArrowDown', 'pane:Movies');
     await press(page, 'Enter');
+    await paneTo(page, 'pane:Movies');
     await press(page, 'Enter');
     expect(await stack(page)).toEqual(['/home', '/movies']);
     expect(await selectedPane(page)).toBe('Movies');
@@ -85,12 +102,12 @@ describe('navigation frame', () => {
     expect(await stack(page)).toEqual(['/home']);
 
     // Movies again; the search box opens from the app bar, typing fills the search state.
+    await paneTo(page, 'pane:Movies');
     await press(page, 'Enter');
     expect(await stack(page)).toEqual(['/home', '/movies']);
-    // Up out of the pane enters the app bar where its focus last was, on the gear.
-    await moveTo(page, 'ArrowUp', 'gear-menu');
-    await press(page, 'ArrowLeft');
-    expect(await focused(page)).toBe('search-button');
+    await paneTo(page, 'pane:Movies');
+    // Up out of the pane enters the app bar on its nearest piece (it had none focused yet).
+    await moveTo(page, 'ArrowUp', 'search-button');
     await press(page, 'Enter');
     await expect.poll(() => focused(page)).toBe('search-field');
     await page.keyboard.type('Act ');
@@ -116,27 +133,26 @@ describe('navigation frame', () => {
     expect(await searchState(page)).toEqual(['x', 1, true]);
 
     // Changing the pane clears the text and closes the box; the highlight moves along.
-    await moveTo(page, 'ArrowLeft', 'button:Open navigation');
-    await moveTo(page, 'ArrowDown', 'pane:Tv Shows');
+    await paneTo(page, 'pane:Tv Shows');
     await press(page, 'Enter');
     expect(await searchState(page)).toEqual(['', 2, false]);
     expect(await count(page, '[data-search-field]')).toBe(0);
-    await moveTo(page, 'ArrowDown', 'pane:Lives');
+    await paneTo(page, 'pane:Lives');
     await press(page, 'Enter');
     await expect.poll(() => selectedPane(page)).toBe('Lives');
-    await moveTo(page, 'ArrowUp', 'pane:Home');
+    await paneTo(page, 'pane:Home');
     await press(page, 'Enter');
     expect(await stack(page)).toEqual(['/home', '/movies', '/series', '/live', '/home']);
     expect(await selectedPane(page)).toBe('Home');
     expect(await count(page, '[data-search-button]')).toBe(0);
 
-    // Between the groups: Right from the pane into the page, Left from the page's left edge back
+    // Between the groups: Left from the page's left edge back
     // to the pane, Up from its top to the app bar, and Right from the pane returns to the piece the
     // page had last.
     await page.evaluate(() => window.__tevlo!.showTestView('pieces'));
     await page.locator('#piece-1').waitFor();
-    await press(page, 'ArrowRight');
-    expect(await focused(page)).toBe('piece-1');
+    // The page's first piece, when it comes, takes the focus from the pane that stood in.
+    await expect.poll(() => focused(page)).toBe('piece-1');
     await press(page, 'ArrowRight');
     expect(await focused(page)).toBe('piece-2');
     const moves: [string, string][] = [
@@ -172,6 +188,7 @@ describe('navigation frame', () => {
     // The gear menu closes with Back too; its "LogOut" ends on the add-playlist screen.
     await moveTo(page, 'ArrowUp', 'pane:Movies');
     await press(page, 'Enter');
+    await paneTo(page, 'pane:Movies');
     await moveTo(page, 'ArrowUp', 'gear-menu');
     await press(page, 'Enter');
     await page.getByRole('menuitem', { name: 'LogOut' }).waitFor();

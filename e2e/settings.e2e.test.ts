@@ -52,10 +52,23 @@ async function addPlaylist(page: Page, panelUrl: string, name: string) {
   await page.locator('[data-welcome-screen]').waitFor();
 }
 
+/**
+ * Into the pane from wherever the focus is (Left until it is there), then along it to `item`: up to
+ * its top first, so that the walk down is the same from any item.
+ */
+async function paneTo(page: Page, item: string) {
+  const inPane = (f: string) => f.startsWith('pane:') || f === 'button:Open navigation';
+  // One Left first: a key ends a page's entry focus, which would otherwise hand the focus from the
+  // pane into the page the moment the page's pieces come.
+  await page.keyboard.press('ArrowLeft');
+  for (let i = 0; i < 8 && !inPane(await focused(page)); i++) await page.keyboard.press('ArrowLeft');
+  await moveTo(page, 'ArrowUp', 'button:Open navigation');
+  await moveTo(page, 'ArrowDown', item);
+}
+
 /** From Home, by keyboard: into the pane, down to "Settings", Enter. */
 async function openSettingsFromPane(page: Page) {
-  await moveTo(page, 'ArrowLeft', 'button:Open navigation');
-  await moveTo(page, 'ArrowDown', 'pane:Settings');
+  await paneTo(page, 'pane:Settings');
   await press(page, 'Enter');
   await page.locator('[data-settings-panel]').waitFor();
 }

@@ -12,7 +12,7 @@ import {
   Tab,
   TabList,
 } from '@fluentui/react-components';
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appTheme } from './helpers/themes';
 import { AuthBloc } from './logic/blocs/auth/auth_bloc';
@@ -30,7 +30,9 @@ import { SearchCubit } from './logic/cubits/search/search_cubit';
 import { SettingsCubit } from './logic/cubits/settings/settings_cubit';
 import { ThemeCubit } from './logic/cubits/theme/theme_cubit';
 import { WatchingCubit } from './logic/cubits/watch/watching_cubit';
+import { focusTarget, type Direction } from './platform/focus';
 import { router } from './platform/router';
+import { TestRows, TestVirtualRow } from './e2e_focus_views';
 import type { HolderFactory, HolderRegistry } from './platform/state';
 import type { SqlValue } from './platform/sqlite';
 import { SqlDb } from './repository/locale/sql_db';
@@ -53,6 +55,14 @@ const holderTypes: Record<string, HolderFactory[0]> = {
   CategoriesCubit,
 };
 
+type TestViewKind = 'pieces' | 'dialog' | 'rows' | 'virtual';
+const testViews: Record<TestViewKind, () => ReactElement> = {
+  pieces: () => <TestPieces />,
+  dialog: () => <TestDialog />,
+  rows: () => <TestRows />,
+  virtual: () => <TestVirtualRow />,
+};
+
 const failStartupKey = 'tevlo-e2e-fail-startup';
 
 interface Seam {
@@ -72,9 +82,12 @@ interface Seam {
   download: Record<string, unknown>;
   /**
    * Puts a test view into the page on top: "pieces" (a grid of buttons, a text field, a tab list)
-   * or "dialog" (an open dialog). It lives and hides with that page.
+   * or "dialog" (an open dialog), "rows" (two rows of the focus system) or "virtual" (a
+   * virtualized row of 5,000 cards). It lives and hides with that page.
    */
-  showTestView(kind: 'pieces' | 'dialog'): void;
+  showTestView(kind: TestViewKind): void;
+  /** Where an arrow would put the focus: by the boxes kept for the layout, or asking every piece. */
+  focusTarget(dir: Direction, fresh: boolean): string | null;
 }
 
 function TestPieces() {
@@ -153,9 +166,11 @@ const seam: Seam = {
     if (!page) throw new Error('No page is shown');
     const host = document.createElement('div');
     page.append(host);
-    createRoot(host).render(
-      <FluentProvider theme={appTheme}>{kind === 'pieces' ? <TestPieces /> : <TestDialog />}</FluentProvider>,
-    );
+    createRoot(host).render(<FluentProvider theme={appTheme}>{testViews[kind]()}</FluentProvider>);
+  },
+  focusTarget(dir, fresh) {
+    const el = focusTarget(dir, { fresh });
+    return el ? el.id || el.outerHTML.slice(0, 80) : null;
   },
   models: {
     CategoryModel,

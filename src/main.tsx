@@ -8,7 +8,7 @@ import { routes } from './helpers/routes';
 import { holderFactories } from './holders';
 import { MyApp } from './my_app';
 import { adsService } from './platform/ads';
-import { installSpatialNavigation } from './platform/focus';
+import { installFocus } from './platform/focus';
 import { browserHistoryEnv, installBackKeys, router } from './platform/router';
 import { HolderRegistry } from './platform/state';
 import { hideSystemBars, lockLandscape, removeLaunchSplash } from './platform/system_ui';
@@ -102,8 +102,9 @@ async function main(): Promise<void> {
       root.render(<AlreadyOpenPage />);
     });
     router.start(routes, browserHistoryEnv());
+    // The keys' order (player, focused piece, Back, arrows) is the focus system's, not this one's.
     installBackKeys();
-    installSpatialNavigation();
+    installFocus();
     if (__TEVLO_E2E__) {
       const seam = await import('./e2e_seam');
       seam.installSeam(registry);

@@ -1,7 +1,18 @@
-import { useEffect, useRef, type HTMLAttributes } from 'react';
+import { useEffect, useRef, type HTMLAttributes, type KeyboardEvent } from 'react';
+import { candidatesIn } from './box_cache';
+import { arrowDirections, rankInDirection, type Direction } from './geometry';
+import { activePiece, elementKeepsArrow, isShown } from './navigable';
 
 const lastFocused = new WeakMap<Element, HTMLElement>();
 const groupAttribute = 'data-focus-group';
+
+/** The piece that a group had last, if it is still there and may take the focus. */
+export function lastFocusedIn(group: Element): HTMLElement | null {
+  const last = lastFocused.get(group);
+  if (!last || !last.isConnected || !group.contains(last)) return null;
+  if (last.tabIndex < 0 || last.matches(':disabled') || last.closest('[inert]')) return null;
+  return last;
+}
 
 /**
  * When the focus enters a group from outside, the piece it had last (if still there and
@@ -10,14 +21,64 @@ const groupAttribute = 'data-focus-group';
 export function rememberedFocus(target: HTMLElement, from: Element | null): HTMLElement | null {
   const group = target.closest(`[${groupAttribute}]`);
   if (!group || (from && group.contains(from))) return null;
-  const last = lastFocused.get(group);
-  if (!last || last === target || !last.isConnected || !group.contains(last)) return null;
-  if (last.tabIndex < 0 || last.matches(':disabled') || last.closest('[inert]')) return null;
-  return last;
+  const last = lastFocusedIn(group);
+  return last && last !== target ? last : null;
 }
 
-/** A container that remembers its last focused piece; coming back into it by arrows returns there. */
-export function FocusGroup({ children, ...rest }: HTMLAttributes<HTMLDivElement>) {
+/** Where an arrow that finds nothing more inside a group goes: another group, looked up when pressed. */
+export type GroupExits = Partial<Record<Direction, () => HTMLElement | null | undefined>>;
+
+export interface FocusGroupProps extends HTMLAttributes<HTMLDivElement> {
+  /**
+   * With exits, the group keeps arrows inside while it has a piece that way (Down in a side pane
+   * stays in the pane even where the page beside it holds nearer pieces) and sends them on to the
+   * named group at its edge, onto the piece that group had last, or else its nearest piece that way.
+   */
+  exits?: GroupExits;
+  /**
+   * False: moves inside are left to the blocks inside and the page-wide search (a page's rows and
+   * grids keep their own rules); only the edge crossing is the group's. Default true.
+   */
+  keepInside?: boolean;
+}
+
+function inside(group: HTMLElement, active: HTMLElement, origin: DOMRect) {
+  return candidatesIn(document, { focused: { item: active, box: origin } }).filter(
+    (c) => c.item !== active && group.contains(c.item) && !c.item.contains(active),
+  );
+}
+
+function crossGroups(event: KeyboardEvent<HTMLElement>, exits: GroupExits, keepInside: boolean): void {
+  if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+  const dir = arrowDirections[event.key];
+  if (!dir) return;
+  const active = activePiece();
+  if (!active || elementKeepsArrow(active, dir)) return;
+  const origin = active.getBoundingClientRect();
+  const near = rankInDirection(origin, inside(event.currentTarget, active, origin), dir).find(isShown);
+  if (near) {
+    if (!keepInside) return;
+    event.preventDefault();
+    (rememberedFocus(near, active) ?? near).focus();
+    return;
+  }
+  const group = exits[dir]?.();
+  if (!group) return;
+  const candidates = inside(group, active, origin);
+  const target =
+    rankInDirection(origin, candidates, dir).find(isShown) ?? candidates.find((c) => isShown(c.item))?.item;
+  if (!target) return;
+  event.preventDefault();
+  (rememberedFocus(target, active) ?? target).focus();
+}
+
+/**
+ * A container that remembers its last focused piece: coming back into it by arrows returns there.
+ * With `exits` it is one of a frame's groups (app bar, pane, page) with the crossing rules above.
+ * Plain geometry would not do for a frame: the app bar's pieces sit at its far right, so Up from
+ * the page's top-left would land in the pane instead.
+ */
+export function FocusGroup({ children, exits, keepInside = true, onKeyDown, ...rest }: FocusGroupProps) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const node = ref.current;
@@ -29,7 +90,15 @@ export function FocusGroup({ children, ...rest }: HTMLAttributes<HTMLDivElement>
     return () => node.removeEventListener('focusin', onFocusIn);
   }, []);
   return (
-    <div {...rest} ref={ref} {...{ [groupAttribute]: '' }}>
+    <div
+      {...rest}
+      ref={ref}
+      {...{ [groupAttribute]: '' }}
+      onKeyDown={(event) => {
+        onKeyDown?.(event);
+        if (exits) crossGroups(event, exits, keepInside);
+      }}
+    >
       {children}
     </div>
   );

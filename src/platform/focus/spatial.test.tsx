@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FocusGroup } from './focus_group';
-import { directionalDistance, installSpatialNavigation, type Box, type Direction } from './spatial';
+import { directionalDistance, type Box, type Direction } from './geometry';
+import { installFocus } from './keys';
 
 // jsdom lays nothing out: each piece gets its box from a data attribute "left,top,width,height".
 function giveBoxes(root: HTMLElement) {
@@ -43,7 +44,7 @@ describe('directionalDistance', () => {
 describe('arrow keys', () => {
   let uninstall: () => void = () => {};
   beforeEach(() => {
-    uninstall = installSpatialNavigation(window);
+    uninstall = installFocus(window);
   });
   afterEach(() => {
     uninstall();

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { addKeyHandler } from '../focus/keys';
 import { usePageVisible } from './page_context';
 import { router } from './router';
 
@@ -83,13 +84,17 @@ function onKeyDown(event: KeyboardEvent): void {
 
 let installed: (() => void) | null = null;
 
-/** Listens for Escape and the remote's Back keys on the whole page; the browser's back comes through the router. */
-export function installBackKeys(target: Window = window): () => void {
+/**
+ * Hands Escape and the remote's Back keys to the dispatcher, in the Back place of the focus
+ * system's key order (it listens on the window: `installFocus`); the browser's back comes through
+ * the router.
+ */
+export function installBackKeys(): () => void {
   installed?.();
   router.setBackDispatcher(() => dispatchBack());
-  target.addEventListener('keydown', onKeyDown);
+  const remove = addKeyHandler('back', onKeyDown);
   installed = () => {
-    target.removeEventListener('keydown', onKeyDown);
+    remove();
     installed = null;
   };
   return installed;

@@ -10,6 +10,7 @@ import {
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFocus } from '../focus';
 import { installBackKeys, useBackHandler } from './back';
 import { router } from './router';
 import { RouterView } from './router_view';
@@ -96,7 +97,12 @@ let removeKeys: () => void = () => {};
 beforeEach(() => {
   backLog.length = 0;
   router.start(routes);
-  removeKeys = installBackKeys(window);
+  const removeBack = installBackKeys();
+  const removeFocus = installFocus(window);
+  removeKeys = () => {
+    removeBack();
+    removeFocus();
+  };
 });
 afterEach(() => {
   removeKeys();

@@ -1,13 +1,6 @@
-import {
-  Component,
-  useLayoutEffect,
-  useRef,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { Component, useRef, useSyncExternalStore, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { ShellFrame } from '../../presentation/screens/welcome/shell_frame';
+import { useEntryFocus } from '../focus/entry_focus';
 import { NotFoundPage } from './not_found_page';
 import { PageContext } from './page_context';
 import { router, type PageEntry } from './router';
@@ -83,27 +76,8 @@ class PageErrorBoundary extends Component<{ children: ReactNode }, { error: unkn
 
 function Page({ entry, visible }: { entry: PageEntry; visible: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
-  const lastFocused = useRef<HTMLElement | null>(null);
-  const wasVisible = useRef(visible);
-
-  useLayoutEffect(() => {
-    const node = ref.current;
-    if (!node) return;
-    const onFocusIn = (e: FocusEvent) => {
-      if (e.target instanceof HTMLElement) lastFocused.current = e.target;
-    };
-    node.addEventListener('focusin', onFocusIn);
-    return () => node.removeEventListener('focusin', onFocusIn);
-  }, []);
-
-  // Coming back to a page puts the focus where it was when the page was covered.
-  useLayoutEffect(() => {
-    if (visible && !wasVisible.current) {
-      const last = lastFocused.current;
-      if (last?.isConnected && ref.current?.contains(last)) last.focus({ preventScroll: true });
-    }
-    wasVisible.current = visible;
-  }, [visible]);
+  // Pushed, or shown again by Back: the focus goes to the piece the page had last, else its first.
+  useEntryFocus(ref, visible);
 
   return (
     <PageContext.Provider value={{ entry, visible }}>

@@ -16,6 +16,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { addKeyHandler } from '../focus/keys';
 import type { Player } from './player';
 import type { PlayerState } from './player_state';
 import { formatTime } from './use_player_state';
@@ -132,9 +133,9 @@ export function VideoControls({ player, state, onClose, fullscreen, keysOnlyWith
           break;
       }
     };
-    // Capture: the keys belong to the player while it is on screen, before any page below.
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
+    // First in the app's key order: the keys belong to the player while it is on screen, before
+    // any page below.
+    return addKeyHandler('player', onKey);
   }, [player, setShown, scoped]);
 
   const onPointerMove = (event: ReactPointerEvent) => {

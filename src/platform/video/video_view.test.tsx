@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFocus } from '../focus';
 import type { EngineEvents, EngineKind } from './engine';
 import { Player } from './player';
 import { cannotPlayMessage, VideoView } from './video_view';
@@ -56,8 +57,14 @@ const controls = () => document.querySelector('.tevlo-controls')!.getAttribute('
 const key = (k: string) =>
   act(() => void fireEvent.keyDown(document.activeElement ?? document.body, { key: k }));
 
-beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+// The player's keys come through the focus system's key order.
+let removeKeys = () => {};
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  removeKeys = installFocus(window);
+});
 afterEach(() => {
+  removeKeys();
   cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();

@@ -108,9 +108,13 @@ export function CardMovieDetailsPanel({ movie, channelName, detail }: PanelProps
 function WatchButton({ movie, detail }: { movie: ChannelMovie; detail: MovieDetail }) {
   const auth = useHolderState(AuthBloc);
   const ref = useRef<HTMLDivElement>(null);
-  // The remote starts on "Watch" once the details are there.
+  // The remote starts on "Watch" once the details are there, unless the user has already taken
+  // the focus elsewhere (the pane, the search box) while they loaded.
   useEffect(() => {
-    ref.current?.querySelector<HTMLElement>('button')?.focus();
+    const button = ref.current?.querySelector<HTMLElement>('button');
+    const active = document.activeElement;
+    const page = ref.current?.closest('[data-page]');
+    if (!active || active === document.body || page?.contains(active)) button?.focus();
   }, []);
   const watch = () => {
     const user = auth instanceof AuthSuccess ? auth.user : undefined;

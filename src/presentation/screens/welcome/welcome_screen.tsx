@@ -20,11 +20,10 @@ import { initialBlocs } from '../../../helpers/helpers';
 import { routes } from '../../../helpers/routes';
 import { SearchCubit } from '../../../logic/cubits/search/search_cubit';
 import { SettingsCubit } from '../../../logic/cubits/settings/settings_cubit';
-import { FocusGroup } from '../../../platform/focus';
+import { fallbackAttribute, FocusGroup, frameAttribute } from '../../../platform/focus';
 import { router } from '../../../platform/router';
 import { useHolder, useHolderState, useRegistry } from '../../../platform/state';
 import { AppBarMain } from './app_bar_main';
-import { crossFrameGroups } from './frame_focus';
 import { usePaneIndex } from './pane_index';
 
 interface PaneItem {
@@ -106,6 +105,7 @@ export function WelcomeScreen({
     <div
       ref={root}
       data-welcome-screen=""
+      {...{ [frameAttribute]: '' }}
       style={{
         display: 'flex',
         flexDirection: 'column',
@@ -118,7 +118,7 @@ export function WelcomeScreen({
     >
       <FocusGroup
         data-frame-app-bar=""
-        onKeyDown={(event) => crossFrameGroups(event, { down: body, left: pane })}
+        exits={{ down: body, left: pane }}
         style={{ height: 50, flex: '0 0 50px', background: '#161514', overflow: 'hidden' }}
       >
         <AppBarMain onOpenSettings={openSettings} />
@@ -126,8 +126,10 @@ export function WelcomeScreen({
       <div style={{ display: 'flex', flex: 1, minHeight: 0 }}>
         <FocusGroup
           data-frame-pane=""
+          // A page with no piece of its own yet (still loading) leaves the focus on the pane.
+          {...{ [fallbackAttribute]: '' }}
           style={{ display: 'flex', flex: '0 0 auto' }}
-          onKeyDown={(event) => crossFrameGroups(event, { right: body, up: appBar })}
+          exits={{ right: body, up: appBar }}
         >
           <NavDrawer
             open
@@ -178,7 +180,8 @@ export function WelcomeScreen({
         </FocusGroup>
         <FocusGroup
           data-frame-body=""
-          onKeyDown={(event) => crossFrameGroups(event, { left: pane, up: appBar }, { keepInside: false })}
+          exits={{ left: pane, up: appBar }}
+          keepInside={false}
           style={{ flex: 1, minWidth: 0, position: 'relative', overflow: 'auto' }}
         >
           {children}

@@ -1,0 +1,143 @@
+import { useEffect, useLayoutEffect, type RefObject } from 'react';
+import { candidatesIn } from './box_cache';
+import { lastFocusedIn } from './focus_group';
+import { activePiece, isNavigable, isShown, mayTakeFocus, modalOpen } from './navigable';
+
+/**
+ * Entry focus: a page that comes on top (pushed, or shown again by Back) puts the focus on the
+ * piece it had last, else on its first piece (in document order, as Tab goes), else on the piece of the nearest
+ * fallback group of the frame around it (the navigation pane: its last piece, else its selected
+ * item), else on the page itself, so that the focus is never left on the body. A page whose pieces
+ * come later (rows filled from the database) hands the focus on to its first piece when it comes,
+ * unless the user has moved it meanwhile.
+ */
+
+const lastInPage = new WeakMap<HTMLElement, HTMLElement>();
+const shownPages: HTMLElement[] = [];
+
+/** Marks a frame around pages (the navigation frame) ... */
+export const frameAttribute = 'data-focus-frame';
+/** ... and, inside it, the group that stands in while the page shown has no piece (its pane). */
+export const fallbackAttribute = 'data-focus-fallback';
+
+// The first in document order, as Tab would go: a card before the heart drawn above it.
+function firstPieceIn(scope: HTMLElement): HTMLElement | null {
+  return candidatesIn(scope).find((c) => isShown(c.item))?.item ?? null;
+}
+
+function ownPiece(page: HTMLElement): HTMLElement | null {
+  const last = lastInPage.get(page);
+  if (last && last.isConnected && page.contains(last) && mayTakeFocus(last)) return last;
+  return firstPieceIn(page);
+}
+
+function fallbackPiece(page: HTMLElement): HTMLElement | null {
+  const group = page.parentElement
+    ?.closest(`[${frameAttribute}]`)
+    ?.querySelector<HTMLElement>(`[${fallbackAttribute}]`);
+  if (!group) return null;
+  const last = lastFocusedIn(group);
+  if (last && isNavigable(last)) return last;
+  const selected = group.querySelector('[aria-current="page"], [aria-selected="true"]');
+  if (selected && isNavigable(selected)) return selected;
+  return firstPieceIn(group);
+}
+
+/** The piece that entering `page` focuses (see above). */
+export function entryPiece(page: HTMLElement): HTMLElement {
+  return ownPiece(page) ?? fallbackPiece(page) ?? page;
+}
+
+function enter(page: HTMLElement): void {
+  const target = entryPiece(page);
+  if (target === page && page.tabIndex < 0 && !page.hasAttribute('tabindex')) page.tabIndex = -1;
+  // The page keeps the scroll position it had: its last piece was in view when it was covered.
+  target.focus({ preventScroll: true });
+}
+
+/**
+ * Gives the page `ref` entry focus whenever `visible` turns true (and on mount when shown), and
+ * remembers its last focused piece. The router's pages use it; a page's own views need nothing.
+ */
+export function useEntryFocus(ref: RefObject<HTMLElement | null>, visible: boolean): void {
+  useLayoutEffect(() => {
+    const node = ref.current;
+    if (!node) return;
+    const onFocusIn = (e: FocusEvent) => {
+      if (e.target instanceof HTMLElement && e.target !== node) lastInPage.set(node, e.target);
+    };
+    node.addEventListener('focusin', onFocusIn);
+    return () => node.removeEventListener('focusin', onFocusIn);
+  }, [ref]);
+
+  // After the children's own effects: a view that focuses a piece itself (a player's play button,
+  // a field with autofocus) keeps it.
+  useEffect(() => {
+    const page = ref.current;
+    if (!visible || !page) return;
+    shownPages.push(page);
+    // A dialog open over the pages (the settings dialog outlives a new frame) keeps the focus.
+    if (!page.contains(document.activeElement) && !modalOpen()) enter(page);
+    let placed = document.activeElement;
+    let moved = false;
+    const userMoved = () => {
+      moved = true;
+    };
+    // Until the page has a piece of its own, the first one to come takes the focus from the stand-in.
+    const observer = new MutationObserver(() => {
+      if (moved || document.activeElement !== placed) return observer.disconnect();
+      const own = ownPiece(page);
+      if (!own) return;
+      observer.disconnect();
+      own.focus();
+      placed = own;
+    });
+    if (!ownPiece(page)) observer.observe(page, { subtree: true, childList: true, attributes: true });
+    window.addEventListener('keydown', userMoved, true);
+    window.addEventListener('pointerdown', userMoved, true);
+    return () => {
+      observer.disconnect();
+      window.removeEventListener('keydown', userMoved, true);
+      window.removeEventListener('pointerdown', userMoved, true);
+      const i = shownPages.lastIndexOf(page);
+      if (i >= 0) shownPages.splice(i, 1);
+    };
+  }, [ref, visible]);
+}
+
+/**
+ * Puts a focus that fell to the body back on the page shown: when the focused piece was removed
+ * (a list re-rendered, a card replaced) or became unreachable. A click on empty space, which also
+ * leaves the focus on the body, is left alone: the piece is still there for the next arrow.
+ */
+export function watchFocusLoss(win: Window = window): () => void {
+  const doc = win.document;
+  let last: HTMLElement | null = null;
+  let scheduled = false;
+  const check = () => {
+    scheduled = false;
+    if (activePiece() || !last) return;
+    if ((last.isConnected && isNavigable(last)) || modalOpen(doc)) return;
+    const page = shownPages[shownPages.length - 1];
+    if (page?.isConnected) enter(page);
+  };
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    setTimeout(check, 0);
+  };
+  const onFocusIn = (e: FocusEvent) => {
+    if (e.target instanceof HTMLElement) last = e.target;
+  };
+  const observer = new MutationObserver(() => {
+    if (!activePiece() && last) schedule();
+  });
+  observer.observe(doc.body, { subtree: true, childList: true });
+  doc.addEventListener('focusin', onFocusIn, true);
+  doc.addEventListener('focusout', schedule, true);
+  return () => {
+    observer.disconnect();
+    doc.removeEventListener('focusin', onFocusIn, true);
+    doc.removeEventListener('focusout', schedule, true);
+  };
+}

@@ -1,0 +1,111 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installBackKeys } from '../router/back';
+import { router } from '../router/router';
+import { addKeyHandler, installFocus } from './keys';
+import { FocusRow, cellProps, nextCell, type ListLayout } from './lists';
+import type { Direction } from './geometry';
+
+let uninstall = () => {};
+beforeEach(() => {
+  const removeFocus = installFocus(window);
+  const removeBack = installBackKeys();
+  uninstall = () => {
+    removeBack();
+    removeFocus();
+  };
+});
+afterEach(() => {
+  uninstall();
+  cleanup();
+});
+
+const press = (key: string) =>
+  act(() => void fireEvent.keyDown(document.activeElement ?? document.body, { key }));
+const focusedId = () => (document.activeElement as HTMLElement).id;
+
+describe('nextCell', () => {
+  // A grid of 10 cards in lines of 4: 0-3, 4-7, 8-9.
+  it.each<[ListLayout, Direction, number, number | null]>([
+    ['row', 'right', 3, 4],
+    ['row', 'right', 9, null], // the last card: the arrow leaves the row
+    ['row', 'left', 0, null],
+    ['row', 'down', 3, null], // Up/Down are the page's: the row below, same column
+    ['column', 'down', 3, 4],
+    ['column', 'left', 3, null],
+    ['grid', 'right', 3, 4], // Right runs on into the next line
+    ['grid', 'left', 4, null], // a line's start leaves the grid (towards the pane)
+    ['grid', 'left', 5, 4],
+    ['grid', 'down', 1, 5], // Down keeps the column
+    ['grid', 'down', 6, 9], // into the shorter last line: its last card
+    ['grid', 'down', 9, null],
+    ['grid', 'up', 9, 5],
+    ['grid', 'up', 2, null],
+  ])('%s %s from %i goes to %s', (layout, dir, from, to) => {
+    expect(nextCell(layout, dir, from, 10, 4)).toBe(to);
+  });
+});
+
+describe('a list whose cards are not all mounted', () => {
+  // Mounts five cards around the last revealed one, as a virtualized row does.
+  function Window() {
+    const [first, setFirst] = useState(0);
+    return (
+      <FocusRow count={100} onReveal={(i) => setFirst(Math.max(0, i - 4))}>
+        {Array.from({ length: 5 }, (_, k) => first + k).map((i) => (
+          <button key={i} id={`c${i}`} {...cellProps(i)} />
+        ))}
+      </FocusRow>
+    );
+  }
+
+  it('brings the next card in and focuses it, one card per press, to the last', async () => {
+    render(<Window />);
+    act(() => document.getElementById('c0')!.focus());
+    for (let i = 1; i < 100; i++) {
+      press('ArrowRight');
+      // The owner renders, then the list focuses the new card.
+      await act(async () => {});
+      expect(focusedId()).toBe(`c${i}`);
+    }
+    expect(document.querySelectorAll('button')).toHaveLength(5);
+    press('ArrowRight');
+    await act(async () => {});
+    expect(focusedId()).toBe('c99');
+  });
+});
+
+describe('key order', () => {
+  it('gives a key to the player first, then the focused piece, then Back, then the arrows', () => {
+    const seen: string[] = [];
+    router.start([{ name: '/', path: '/', navigator: 'root', build: () => null }]);
+    router.push('/second');
+    const { container } = render(
+      <div
+        onKeyDown={(e) => {
+          seen.push(`piece ${e.key}`);
+          // A dialog closing itself on Escape marks the key: Back must not also pop.
+          if (e.key === 'Escape') e.preventDefault();
+        }}
+      >
+        <button id="a" />
+      </div>,
+    );
+    act(() => (container.querySelector('#a') as HTMLElement).focus());
+    const removePlayer = addKeyHandler('player', (e) => {
+      seen.push(`player ${e.key}`);
+      if (e.key === 'Enter') {
+        e.preventDefault();
+        e.stopPropagation();
+      }
+    });
+    press('Enter');
+    press('Escape');
+    removePlayer();
+    press('ArrowDown');
+    expect(seen).toEqual(['player Enter', 'player Escape', 'piece Escape', 'piece ArrowDown']);
+    expect(router.locationName).toBe('/second');
+  });
+});
