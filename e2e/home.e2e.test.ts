@@ -40,7 +40,6 @@ describe('home page', () => {
     await addDemoPlaylist(page, j.panel!.url);
     const name = firstMovieName(j.panel!);
     await featured(page).getByText(name, { exact: true }).waitFor();
-    await featured(page).getByRole('button', { name: 'Watch Now' }).focus(); // TEMP
     await expect.poll(() => focusedLabel(page)).toBe('Watch Now');
     expect(await featured(page).getByText(' - ', { exact: true }).count()).toBe(1);
     expect(await row(page, 'movies').count()).toBe(0);
@@ -108,11 +107,8 @@ describe('home page', () => {
     await card.waitFor();
     await card.click();
     await page.waitForFunction(() => window.__tevlo?.router.locationName.startsWith('/series-detail'));
-    const extra = await page.evaluate(() => {
-      const pages = window.__tevlo!.router.pages as { extra?: { name?: string } }[];
-      return pages[pages.length - 1].extra?.name;
-    });
-    expect(extra).toBe(name);
+    // The details opened are that series' own.
+    await details.getByText(name, { exact: true }).first().waitFor();
     await details.getByLabel('Remove from favourites').click();
     await page.locator('[data-pane-item="Home"]').click();
     await row(page, 'series').waitFor({ state: 'detached' });

@@ -3,6 +3,7 @@ import { argbToCss, kWhite } from '../../../helpers/colors';
 import { getSize, kFontFamily } from '../../../helpers/themes';
 import { FavoritesCubit } from '../../../logic/cubits/favorites/favorites_cubit';
 import { WatchingCubit } from '../../../logic/cubits/watch/watching_cubit';
+import { cellProps, FocusRow } from '../../../platform/focus';
 import { router } from '../../../platform/router';
 import { useHolderState } from '../../../platform/state';
 import { BannerWidget } from '../ads';
@@ -35,7 +36,7 @@ export function CardContinueWatching() {
     <section data-home-row="watching">
       <div className={styles.watchingTitle}>Continue Watching</div>
       {/* The height follows the window: 20 % of it, at most 150. */}
-      <div className={styles.watchingStrip} style={{ height: Math.min(height * 0.2, 150) }} />
+      <FocusRow className={styles.watchingStrip} style={{ height: Math.min(height * 0.2, 150) }} />
     </section>
   );
 }
@@ -48,7 +49,7 @@ export function CardHomeRecentChannels() {
   return (
     <HomeRow title="Channels" name="lives" gapAbove={10} heightFraction={0.18} heightCap={90}>
       {lives.map((channel, i) => (
-        <div key={channel.id ?? i} className={styles.cell}>
+        <div key={channel.id ?? i} className={styles.cell} {...cellProps(i)}>
           <CardHomeFavChannelsItem channel={channel} />
         </div>
       ))}
@@ -64,7 +65,7 @@ export function CardFavMovies() {
   return (
     <HomeRow title="Movies" name="movies" gapAbove={15} heightFraction={0.33} heightCap={185}>
       {movies.map((movie, i) => (
-        <div key={movie.id ?? i} className={styles.cell}>
+        <div key={movie.id ?? i} className={styles.cell} {...cellProps(i)}>
           <CardMovieItem
             image={movie.stream_icon ?? ''}
             title={movie.name ?? ''}
@@ -86,7 +87,7 @@ export function CardFavTvSHows() {
     <>
       <HomeRow title="Tv Shows" name="series" gapAbove={15} heightFraction={0.33} heightCap={185}>
         {series.map((serie, i) => (
-          <div key={serie.id ?? i} className={styles.cell}>
+          <div key={serie.id ?? i} className={styles.cell} {...cellProps(i)}>
             <CardMovieItem
               image={serie.cover ?? ''}
               title={serie.name ?? ''}

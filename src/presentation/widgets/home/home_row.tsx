@@ -3,6 +3,7 @@ import { Heart16Filled } from '@fluentui/react-icons';
 import type { ReactNode } from 'react';
 import { argbToCss, kWhite } from '../../../helpers/colors';
 import { getSize, kFontFamily } from '../../../helpers/themes';
+import { FocusRow } from '../../../platform/focus';
 
 const useStyles = makeStyles({
   root: { display: 'flex', flexDirection: 'column', width: '100%' },
@@ -57,9 +58,13 @@ export function HomeRow({ title, gapAbove, heightFraction, heightCap, name, chil
         <Heart16Filled className={styles.heart} />
         <span>{title}</span>
       </div>
-      <div className={styles.strip} style={{ height: Math.min(height * heightFraction, heightCap) }}>
+      <FocusRow
+        className={styles.strip}
+        style={{ height: Math.min(height * heightFraction, heightCap) }}
+        aria-label={title}
+      >
         {children}
-      </div>
+      </FocusRow>
     </section>
   );
 }
