@@ -117,6 +117,8 @@ describe('accounts journey', () => {
     // Pressing the remaining row switches to it; a reload then goes straight home.
     await tiles(page).first().getByRole('button', { pressed: true }).click();
     await page.waitForFunction(() => location.pathname === '/downloading');
+    // Once its download has ended: a reload in the middle of one would finish it first.
+    await page.waitForFunction(() => location.pathname === '/home', undefined, { timeout: 30_000 });
     j.clearLines();
     await j.reload();
     await page.waitForFunction(() => location.pathname === '/home', undefined, { timeout: 15_000 });

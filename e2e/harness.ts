@@ -1,7 +1,9 @@
 // Browser journeys: the e2e build of the app, served by the real host (with its relays) beside the
 // demo panel, driven in Debian's Chromium through playwright-core. Each journey gets free ports and
 // a fresh profile; `close()` stops all of it and is safe to call after any failure.
+import { execFile } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { promisify } from 'node:util';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +16,8 @@ import { createHost, type RunningHost } from '../host/server';
 import { startPanel, type Panel, type PanelOptions } from '../panel';
 
 export { chromiumArgs, findChromium, isRoot };
+
+const run = promisify(execFile);
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 /** Where `vite build --mode e2e` puts the app with the test seam. */
@@ -65,6 +69,11 @@ export interface Journey {
   reload(): Promise<void>;
   /** Closes the browser and starts it again on the same profile, opening `appPath`. */
   restartBrowser(appPath?: string): Promise<void>;
+  /**
+   * Kills the browser (SIGKILL, as a crash or a pulled plug would end it, with nothing flushed
+   * or closed) and starts it again on the same profile, opening `appPath`.
+   */
+  killAndRestartBrowser(appPath?: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -171,6 +180,26 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
       },
       async restartBrowser(appPath = '/') {
         await context?.close();
+        page = await launch();
+        await page.goto(url + appPath);
+      },
+      async killAndRestartBrowser(appPath = '/') {
+        // Every process of this journey's browser names its own fresh profile.
+        const { stdout } = await run('ps', ['-eo', 'pid=,args=']);
+        for (const line of stdout.split('\n')) {
+          const [pid, ...args] = line.trim().split(/\s+/);
+          if (pid && args.join(' ').includes(`--user-data-dir=${userDataDir}`)) {
+            try {
+              process.kill(Number(pid), 'SIGKILL');
+            } catch {
+              // Gone already.
+            }
+          }
+        }
+        await Promise.race([
+          context?.close().catch(() => undefined),
+          new Promise((r) => setTimeout(r, 5000)),
+        ]);
         page = await launch();
         await page.goto(url + appPath);
       },

@@ -8,6 +8,7 @@ import { createNodeDriver } from '../../../platform/sqlite/node_driver';
 import { catalogueExtension } from '../../../repository/locale/catalogue_ops';
 import { databaseStreamSource } from '../../../repository/locale/catalogue_source';
 import { LiveLocale, MoviesLocale, TvSHowsLocale } from '../../../repository/locale/download';
+import { DownloadMarks } from '../../../repository/locale/download_marks';
 import { SqlDb } from '../../../repository/locale/sql_db';
 import { ChannelLive } from '../../../repository/models/channel_live';
 import { ChannelMovie } from '../../../repository/models/channel_movie';
@@ -121,6 +122,23 @@ describe('DownloadBloc against the panel simulator', () => {
     // Streams without an id are left out, so a second download does not add them again.
     await download();
     expect((await select("SELECT count(*) AS n FROM channels WHERE stream_type = 'serie'"))[0].n).toBe(2);
+  });
+
+  it('keeps a download marked unfinished, outside the tables, from its start until its chain ends', async () => {
+    await activate('demo', playlist('demo', panel.url, 'demo', 'demo'));
+    const bloc = new DownloadBloc(new IpTvApi(), new LiveLocale(), new MoviesLocale(), new TvSHowsLocale());
+    // What a start after a crash at each state would read, through marks of its own.
+    const seen: Array<Promise<boolean>> = [];
+    await new Promise<void>((resolve) => {
+      bloc.subscribe((s) => {
+        seen.push(new DownloadMarks().unfinished('demo'));
+        if (s instanceof DownloadFinish) resolve();
+      });
+      void bloc.add(new DownloadAllCategoriesEvent());
+    });
+    const marked = await Promise.all(seen);
+    expect(marked.slice(0, -1).every(Boolean)).toBe(true);
+    expect(await new DownloadMarks().unfinished('demo')).toBe(false);
   });
 
   it('goes through the three parts and finishes when the panel cannot be reached', async () => {

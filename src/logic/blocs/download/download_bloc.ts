@@ -7,6 +7,7 @@ import {
   type MoviesLocale,
   type TvSHowsLocale,
 } from '../../../repository/locale/download';
+import { DownloadMarks } from '../../../repository/locale/download_marks';
 import { AuthLocale, errorText } from '../../../repository/locale/locale';
 import type { UserModel } from '../../../repository/models/user';
 import {
@@ -45,11 +46,16 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState> {
     readonly tvShowsLocale: TvSHowsLocale,
     /** Where the stream lists are fetched and stored (the database's worker in the browser). */
     private readonly streamSource?: StreamSource,
+    /** Which downloads began and did not end, so that the next start finishes them. */
+    private readonly marks: DownloadMarks = new DownloadMarks(),
   ) {
     super(new DownloadInitial());
     this.on(DownloadAllCategoriesEvent, async () => {
       // The chain is bound here, for its requests and its saves.
-      this.add(new DownloadLivesEvent(true, await AuthLocale.getUser()));
+      const user = await AuthLocale.getUser();
+      // All three at once: a crash between two parts must leave the later ones marked.
+      if (user) await this.marks.begin(user.account_name, ['live', 'movies', 'series']);
+      this.add(new DownloadLivesEvent(true, user));
     });
     this.on(DownloadLivesEvent, async (event, emit) => {
       const user = await this.part('live', event.user, emit, event.goOn ? 'movies' : undefined);
@@ -74,13 +80,28 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState> {
     return inProcessSource(this.iptvApi, this);
   }
 
+  /**
+   * True when a download of the playlist `account` began and did not end (the app was closed or
+   * crashed meanwhile): its catalogue is partial.
+   */
+  unfinished(account: string): Promise<boolean> {
+    return this.marks.unfinished(account);
+  }
+
   /** A part that fails in an unforeseen way still lets the chain go on to its end. */
   private async part(part: Part, bound: UserModel | undefined, emit: Emitter<DownloadState>, next?: Part) {
+    const marked: { account?: string } = {};
     try {
-      return await this.runPart(part, bound, emit, next);
+      const outcome = await this.runPart(part, bound, emit, next, marked);
+      // A deleted playlist leaves nothing to finish, the parts after this one included.
+      if (outcome === 'gone' && marked.account !== undefined) await this.marks.forget(marked.account);
+      return outcome;
     } catch (error) {
       console.log(`Error download ${part}: ${errorText(error)}`);
       return bound;
+    } finally {
+      // Whatever its outcome, the part ran to its end: only a stop of the app leaves it marked.
+      if (marked.account !== undefined) await this.marks.end(marked.account, part);
     }
   }
 
@@ -94,10 +115,15 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState> {
     bound: UserModel | undefined,
     emit: Emitter<DownloadState>,
     next: Part | undefined,
+    marked: { account?: string },
   ): Promise<UserModel | undefined | 'gone'> {
     const { message, action, type } = parts[part];
     emit(new DownloadLoading(message));
     const user = bound ?? (await AuthLocale.getUser());
+    if (user) {
+      marked.account = user.account_name;
+      await this.marks.begin(user.account_name, [part]);
+    }
     if (user && !(await playlistExists(user.account_name))) return 'gone';
     const categories = await this.iptvApi.getCategories(action, user);
     await ChannelsLocale.saveChannels(categories, type, user);

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { AuthBloc } from '../../../logic/blocs/auth/auth_bloc';
 import type { AuthEvent } from '../../../logic/blocs/auth/auth_event';
+import { DownloadBloc } from '../../../logic/blocs/download/download_bloc';
 import { CategoriesCubit } from '../../../logic/cubits/categories/categories_cubit';
 import { SettingsCubit } from '../../../logic/cubits/settings/settings_cubit';
 import { HolderProvider, HolderRegistry } from '../../../platform/state';
@@ -19,6 +20,8 @@ export function renderWithHolders(ui: ReactNode, authApi: AuthApi = {} as AuthAp
   const auth = new AuthBloc(authApi);
   const settings = new SettingsCubit();
   const categories = new CategoriesCubit();
+  // Only its marks of unfinished downloads are read here (from the test's database); it makes no request.
+  const download = new DownloadBloc({} as never, {} as never, {} as never, {} as never);
   // The category lists are the catalogue's business; here only the call is looked at.
   vi.spyOn(categories, 'initialCategories').mockResolvedValue(undefined);
   const registry = new HolderRegistry(
@@ -26,6 +29,7 @@ export function renderWithHolders(ui: ReactNode, authApi: AuthApi = {} as AuthAp
       [AuthBloc, () => auth],
       [SettingsCubit, () => settings],
       [CategoriesCubit, () => categories],
+      [DownloadBloc, () => download],
     ],
     (cb) => void queueMicrotask(cb),
   );
@@ -47,5 +51,5 @@ export function renderWithHolders(ui: ReactNode, authApi: AuthApi = {} as AuthAp
       <HolderProvider registry={registry}>{ui}</HolderProvider>
     </FluentProvider>,
   );
-  return { view, auth, settings, categories, events, toasts, lines };
+  return { view, auth, settings, categories, download, events, toasts, lines };
 }

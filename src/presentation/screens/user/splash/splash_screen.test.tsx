@@ -10,6 +10,7 @@ import { SqlDb } from '../../../../repository/locale/sql_db';
 import { UserModel } from '../../../../repository/models/user';
 import { renderWithHolders } from '../test_holders';
 import { SplashScreen, type Delay } from './splash_screen';
+import { DownloadMarks } from '../../../../repository/locale/download_marks';
 
 /** Timers that run only when the test says so. */
 function manualDelay() {
@@ -67,7 +68,7 @@ describe('SplashScreen', () => {
     expect(go).not.toHaveBeenCalled();
     expect(timers.pending.map((t) => t.ms)).toEqual([2000]);
     timers.runAll();
-    expect(lines).toEqual(['YOU ARE IN SPLASH SCREEN NOW', 'go register']);
+    await vi.waitFor(() => expect(lines).toEqual(['YOU ARE IN SPLASH SCREEN NOW', 'go register']));
     expect(go.mock.calls).toEqual([['register']]);
     expect(settings.state.disableMenu).toBe(true);
   });
@@ -87,10 +88,25 @@ describe('SplashScreen', () => {
     expect(categories.initialCategories).toHaveBeenCalledTimes(1);
     expect(go).not.toHaveBeenCalled();
     timers.runAll();
-    expect(go.mock.calls).toEqual([['home']]);
+    await vi.waitFor(() => expect(go.mock.calls).toEqual([['home']]));
   });
 
-  it('each answer schedules its own navigation; the last one decides', () => {
+  it('goes to "downloading" instead of "home" when the playlist\'s last download did not end', async () => {
+    const timers = manualDelay();
+    const { auth } = renderWithHolders(<SplashScreen delay={timers.delay} />);
+    timers.pending.splice(0);
+    await new DownloadMarks().begin('tv', ['movies']);
+    await new DownloadMarks().begin('other', ['live']);
+    act(() => auth.emit(new AuthSuccess(playlist)));
+    timers.runAll();
+    await vi.waitFor(() => expect(go.mock.calls).toEqual([['downloading']]));
+    await new DownloadMarks().end('tv', 'movies');
+    act(() => auth.emit(new AuthSuccess(playlist)));
+    timers.runAll();
+    await vi.waitFor(() => expect(go.mock.calls).toEqual([['downloading'], ['home']]));
+  });
+
+  it('each answer schedules its own navigation; the last one decides', async () => {
     const timers = manualDelay();
     const { auth, lines } = renderWithHolders(<SplashScreen delay={timers.delay} />);
     timers.pending.splice(0); // the look-up itself is not the point here
@@ -99,11 +115,11 @@ describe('SplashScreen', () => {
       auth.emit(new AuthFailed());
     });
     timers.runAll();
-    expect(go.mock.calls).toEqual([['home'], ['register']]);
+    await vi.waitFor(() => expect(go.mock.calls).toEqual([['home'], ['register']]));
     expect(lines.slice(1)).toEqual(['go home', 'go register']);
   });
 
-  it('a later answer still navigates after the first navigation has left the splash', () => {
+  it('a later answer still navigates after the first navigation has left the splash', async () => {
     const timers = manualDelay();
     const { auth, view } = renderWithHolders(<SplashScreen delay={timers.delay} />);
     timers.pending.splice(0);
@@ -114,7 +130,7 @@ describe('SplashScreen', () => {
     timers.runNext();
     view.unmount(); // the splash's own navigation replaced it
     timers.runAll();
-    expect(go.mock.calls).toEqual([['home'], ['register']]);
+    await vi.waitFor(() => expect(go.mock.calls).toEqual([['home'], ['register']]));
   });
 
   it('drops its navigations when something else took the app away from it', () => {

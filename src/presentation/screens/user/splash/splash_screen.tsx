@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { AuthBloc } from '../../../../logic/blocs/auth/auth_bloc';
 import { AuthGetUser } from '../../../../logic/blocs/auth/auth_event';
 import { AuthFailed, AuthSuccess } from '../../../../logic/blocs/auth/auth_state';
+import { DownloadBloc } from '../../../../logic/blocs/download/download_bloc';
 import { CategoriesCubit } from '../../../../logic/cubits/categories/categories_cubit';
 import { SettingsCubit } from '../../../../logic/cubits/settings/settings_cubit';
 import { router } from '../../../../platform/router';
@@ -28,6 +29,7 @@ export function SplashScreen({ delay = realDelay }: { delay?: Delay }) {
   const auth = useHolder(AuthBloc);
   const settings = useHolder(SettingsCubit);
   const categories = useHolder(CategoriesCubit);
+  const download = useHolder(DownloadBloc);
 
   useEffect(() => {
     removeLaunchSplash();
@@ -47,20 +49,28 @@ export function SplashScreen({ delay = realDelay }: { delay?: Delay }) {
     };
   }, []);
 
+  // Navigations happen in the order of the answers, even when one must first look its route up.
+  const order = useRef<Promise<unknown>>(Promise.resolve());
   useHolderListener(AuthBloc, (state) => {
-    const goLater = (name: string) => {
+    const goLater = (route: string | Promise<string>) => {
       const cancel = delay(waitMs, () => {
         pending.current.delete(cancel);
         navigated.current = true;
-        console.log(`go ${name}`);
-        router.go(name);
+        order.current = order.current.then(async () => {
+          const name = await route;
+          console.log(`go ${name}`);
+          router.go(name);
+        });
       });
       pending.current.add(cancel);
     };
     if (state instanceof AuthSuccess) {
       settings.disableMenu(false);
       void categories.initialCategories();
-      goLater('home');
+      // A download cut short by a crash or a closed window is finished first (the download adds
+      // only what is missing), so the user never browses a partial catalogue unaware.
+      const account = state.user.account_name;
+      goLater(download.unfinished(account).then((unfinished) => (unfinished ? 'downloading' : 'home')));
     } else if (state instanceof AuthFailed) {
       goLater('register');
     }
