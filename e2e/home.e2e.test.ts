@@ -20,7 +20,7 @@ const firstMovieName = (panel: Panel) => String(panel.catalogue.movie(0).name);
 describe('home page', () => {
   it('with no movies stored, shows nothing but takes no space for the featured card', async () => {
     const j = await start({ panel: { catalogue: { movies: 0 } } });
-    await addDemoPlaylist(j.page, j.panel!.url);
+    await addDemoPlaylist(j.page, j.panel!.url, { featured: false });
     await j.waitForLine('Random is Empty');
     await homePage(j.page).waitFor();
     expect(await featured(j.page).count()).toBe(0);

@@ -4,9 +4,14 @@ import { demoM3uLink } from './harness';
 
 /**
  * From the add-playlist screen: types the demo M3U link of the panel at `panelUrl`, moves to "Save"
- * with the keyboard and presses it, then waits through the download until Home shows in the frame.
+ * with the keyboard and presses it, then waits through the download until Home shows in the frame,
+ * with its featured movie (which takes the focus as it comes) unless the panel has no movies.
  */
-export async function addDemoPlaylist(page: Page, panelUrl: string, timeoutMs = 60_000): Promise<void> {
+export async function addDemoPlaylist(
+  page: Page,
+  panelUrl: string,
+  { featured = true, timeoutMs = 60_000 }: { featured?: boolean; timeoutMs?: number } = {},
+): Promise<void> {
   await page.locator('[data-page="register"]').waitFor({ timeout: 15_000 });
   await page.getByLabel('Link (M3U)', { exact: true }).focus();
   await page.keyboard.type(demoM3uLink(panelUrl));
@@ -16,6 +21,7 @@ export async function addDemoPlaylist(page: Page, panelUrl: string, timeoutMs = 
     timeout: timeoutMs,
   });
   await page.locator('[data-welcome-screen]').waitFor();
+  if (featured) await page.locator('[data-card-random-movie]').waitFor();
 }
 
 /** What holds the focus, as a short text: an element's aria-label, else its text. */
