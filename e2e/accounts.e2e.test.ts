@@ -10,6 +10,14 @@ const field = (page: Page, label: string) => page.getByLabel(label, { exact: tru
 const onRegister = (page: Page) => page.locator('[data-page="register"]').waitFor({ timeout: 15_000 });
 const tiles = (page: Page) => page.locator('[data-page="register"] [role="listitem"]');
 const pathOf = (page: Page) => page.evaluate(() => location.pathname);
+/** The download screen cannot be left while it runs: wait for Home, then log out to the form. */
+async function logOutOnceHome(page: Page) {
+  await page.waitForFunction(() => location.pathname === '/home', undefined, { timeout: 30_000 });
+  await page.locator('[data-gear-menu]').click();
+  await page.getByRole('menuitem', { name: 'LogOut' }).click();
+  await onRegister(page);
+  expect(await pathOf(page)).toBe('/register');
+}
 
 describe('accounts journey', () => {
   it('first start, forms and their checks, the playlist list, removal, and a reload that goes home', async () => {
@@ -43,9 +51,7 @@ describe('accounts journey', () => {
       window.__tevlo!.sql('SELECT account_name, domain, type_login, active FROM users ORDER BY id'),
     );
     expect(stored).toEqual([{ account_name: 'user', domain: panelUrl, type_login: 'XTREME', active: 1 }]);
-    await page.keyboard.press('Escape');
-    await onRegister(page);
-    expect(await pathOf(page)).toBe('/register');
+    await logOutOnceHome(page);
 
     // The credentials form, by keyboard alone: only the password left empty.
     await page.getByRole('tab', { name: 'M3U' }).focus();
@@ -68,8 +74,7 @@ describe('accounts journey', () => {
     await field(page, 'Password').fill('demo');
     await page.getByRole('button', { name: 'Save' }).click();
     await page.waitForFunction(() => location.pathname === '/downloading');
-    await page.goBack();
-    await onRegister(page);
+    await logOutOnceHome(page);
 
     // Both stored playlists are listed, every row selected; from here on by keyboard alone.
     await page.getByRole('tab', { name: 'PLAYLISTS' }).focus();

@@ -124,8 +124,12 @@ describe('browsing by category', () => {
     await openPane(page, 'Movies');
     await typeSearch(page, 'act');
     await expect.poll(() => rowTitles(page)).toEqual(['Action', 'Action Movies']);
+    // Out of the search box into the page (through the pane if the arrow goes there), then Right
+    // along the first row past its last card.
     await press(page, 'ArrowDown');
-    await moveTo(page, 'ArrowUp', 'more:Action');
+    if (/^pane:|^button:Open navigation$/.test(await focused(page))) await press(page, 'ArrowRight');
+    expect(await focused(page)).toMatch(/^card:Action |^more:Action$/);
+    await moveTo(page, 'ArrowRight', 'more:Action', 12);
     await press(page, 'Enter');
     await expect.poll(() => location(page)).toBe('/more-movie?id=5&name=Action');
     expect(await searchState(page)).toEqual(['', true]);
@@ -208,5 +212,16 @@ describe('browsing by category', () => {
     await press(page, 'Escape');
     await expect.poll(() => location(page)).toBe('/live');
     await expect.poll(() => focused(page)).toBe(card);
+
+    // Left along the row; from its first card, Left reaches the pane.
+    const firstOfRow = () =>
+      page.evaluate(() => {
+        const strip = document.activeElement?.closest('[data-strip]');
+        return !!strip && strip.firstElementChild?.contains(document.activeElement) === true;
+      });
+    for (let i = 0; i < 10 && !(await firstOfRow()); i++) await press(page, 'ArrowLeft');
+    expect(await firstOfRow()).toBe(true);
+    await press(page, 'ArrowLeft');
+    expect(await focused(page)).toMatch(/^pane:/);
   });
 });

@@ -4,7 +4,7 @@
 // an MP4 stream, and hits the media relay's errors.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startFixture } from '../src/platform/http/testing/fixture_server';
+import { startFixture } from '../src/test_support/fixture_server';
 import { journeys, type Journey } from './harness';
 
 const start = journeys();

@@ -208,6 +208,48 @@ describe('the pane and the search box', () => {
   });
 });
 
+describe('Back and the search box', () => {
+  it('closes only the box from the field, and the page with the box from anywhere else', async () => {
+    const j = await start({ panel: true });
+    const { page } = j;
+    await addDemoPlaylist(page, j.panel!.url);
+    await pane(page, 'Movies').click();
+    await pane(page, 'Tv Shows').click();
+
+    // In the field: the box closes, its text goes, the page stays; the focus is on the button.
+    await page.locator('[data-search-button]').click();
+    await page.keyboard.type('Act');
+    await page.keyboard.press('Escape');
+    expect(await stack(page)).toEqual(['/home', '/movies', '/series']);
+    expect(await searchState(page)).toEqual(['', 2, false]);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-search-button')))
+      .toBe(true);
+
+    // Elsewhere: one Back closes the page and the box.
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('Act');
+    await pane(page, 'Tv Shows').focus();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => stack(page)).toEqual(['/home', '/movies']);
+    expect(await searchState(page)).toEqual(['', 1, false]);
+    expect(await page.locator('[data-search-field]').count()).toBe(0);
+
+    // A single-category page opened with the box open closes with one Back too.
+    await page.locator('[data-show-more]').first().click();
+    await expect
+      .poll(() => stack(page))
+      .toEqual(['/home', '/movies', expect.stringMatching(/^\/more-movie/)]);
+    expect(await searchState(page)).toEqual(['', 1, true]);
+    // The box opened for the user does not take the focus from the page.
+    expect(await page.evaluate(() => !!document.activeElement?.closest('[data-search-field]'))).toBe(false);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => stack(page)).toEqual(['/home', '/movies']);
+    expect(await searchState(page)).toEqual(['', 1, false]);
+    expect(j.errors).toEqual([]);
+  });
+});
+
 describe('focus for a remote', () => {
   it('keeps "NEW PLAYLIST" in view on the empty PLAYLISTS tab, which says no playlist is stored', async () => {
     const j = await start();
@@ -224,5 +266,37 @@ describe('focus for a remote', () => {
     await page.waitForTimeout(500);
     expect(await titleTop()).toBe(top);
     expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('tab');
+  });
+});
+
+describe('the download screen', () => {
+  it('cannot be left by Back while it downloads, and goes home when done', async () => {
+    // The movies take a few seconds to come: time to press Back on every way there is.
+    const j = await start({ panel: true });
+    const { page } = j;
+    j.panel!.setFault('get_vod_streams', { delayMs: 4000 });
+    await onRegister(page);
+    await page.getByLabel('Link (M3U)', { exact: true }).focus();
+    await page.keyboard.type(demoM3uLink(j.panel!.url));
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => location.pathname === '/downloading');
+    await page.getByText('Download Movie').waitFor();
+
+    await page.keyboard.press('Escape');
+    await page.goBack();
+    // The browser's back is undone: the address is the download screen's again.
+    await page.waitForFunction(() => location.pathname === '/downloading');
+    await page.keyboard.press('Escape');
+    expect(await stack(page)).toEqual(['/register', '/downloading']);
+    expect(await page.getByText('Download Movie').isVisible()).toBe(true);
+
+    await page.waitForFunction(() => window.__tevlo!.router.locationName === '/home', null, {
+      timeout: 30_000,
+    });
+    expect(await stack(page)).toEqual(['/home']);
+    await page.locator('[data-welcome-screen]').waitFor();
+    expect(j.lines).toContain('Go Home');
+    expect(j.errors).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@
 // connection of its own) never runs with the app's origin.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startFixture } from '../src/platform/http/testing/fixture_server';
+import { startFixture } from '../src/test_support/fixture_server';
 import { demoM3uLink, journeys, type Journey } from './harness';
 import { mediaAddress } from './media_address';
 

@@ -156,6 +156,8 @@ describe('series details and the season page', () => {
     await expect.poll(() => page.locator('[data-serie-details-panel]').isVisible()).toBe(true);
     expect(await page.locator('video').count()).toBe(0);
     expect(detailRequests(j)).toHaveLength(1);
+    // The remote is back on the picker it left from.
+    expect(await focusedPiece(page)).toBe('button:Season 2');
   });
 
   it("reads a PHP panel's list of lists and plays that series' season 0", async () => {

@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startFixture } from '../src/platform/http/testing/fixture_server';
+import { startFixture } from '../src/test_support/fixture_server';
 import { startPanel } from '../panel';
 import type { RunningHost } from './server';
-import { startRelayHost } from './testing/test_host';
+import { startRelayHost } from '../src/test_support/relay_host';
 import { createMediaPaths } from './media_paths';
 
 interface Answer {

@@ -5,7 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { once } from 'node:events';
 import { Catalogue, demoCatalogue, type CatalogueSize } from './catalogue';
 import { FaultSwitches, HTML_ERROR_PAGE, type Fault, type FaultTarget } from './faults';
-import { drained, MediaServer, type StreamAddress } from './media';
+import { drained, MediaServer, type StreamAddress } from './media_server';
 
 export interface PanelAccount {
   username: string;

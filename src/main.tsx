@@ -15,8 +15,7 @@ import { hideSystemBars, lockLandscape, removeLaunchSplash } from './platform/sy
 import { mpvEngineSource, setOutsideEngine } from './platform/video';
 import { detectDesktopApp, setUpDesktopWindow } from './platform/window';
 import { createRepositories } from './repositories';
-// Named for what it does here: it sets the transport once, it is no React hook.
-import { createRelayTransport, useHttpTransport as setHttpTransport } from './platform/http';
+import { createRelayTransport, setHttpTransport } from './platform/http';
 import { SqlDb } from './repository/locale/sql_db';
 import { isDatabaseInUse } from './platform/sqlite';
 import { createWebDriver } from './platform/sqlite/web_driver';
@@ -94,8 +93,7 @@ async function main(): Promise<void> {
     // Opened now so that a first start creates the tables (and prints the banner) at once; a
     // failed open is tried again at the next use.
     // Another tab holding the file gets a clear page instead of an app that cannot load its data.
-    // eslint-disable-next-line react-hooks/rules-of-hooks -- a driver setter, not a React hook
-    SqlDb.useDriver(createWebDriver(createCatalogueWorker));
+    SqlDb.setDriver(createWebDriver(createCatalogueWorker));
     new SqlDb().db.catch((error: unknown) => {
       if (!isDatabaseInUse(error)) return;
       removeLaunchSplash();

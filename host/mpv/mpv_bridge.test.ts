@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startPanel, type Panel } from '../../panel';
-import { startRelayHost } from '../testing/test_host';
+import { startRelayHost } from '../../src/test_support/relay_host';
 import type { RunningHost } from '../server';
 import { mpvStatus } from './mpv_bridge';
 import { findMpv, type MpvState } from './mpv_session';

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { createWebCryptoKeyStore, memoryKeySlot, useKeyStore } from '../platform/key_store';
+import { createWebCryptoKeyStore, memoryKeySlot, setKeyStore } from '../platform/key_store';
 import { createNodeDriver } from '../platform/sqlite/node_driver';
 import { sqlDb } from '../repository/api/api';
 import { AuthLocale } from '../repository/locale/locale';
@@ -11,8 +11,8 @@ import { UserModel } from '../repository/models/user';
  * entry per line (a download prints a batch's lines in one call, joined by "\n").
  */
 export function useFreshCatalogue(): string[] {
-  SqlDb.useDriver(createNodeDriver());
-  useKeyStore(createWebCryptoKeyStore(memoryKeySlot()));
+  SqlDb.setDriver(createNodeDriver());
+  setKeyStore(createWebCryptoKeyStore(memoryKeySlot()));
   const lines: string[] = [];
   vi.spyOn(console, 'log').mockImplementation((text: unknown) => {
     if (text !== createdBanner) lines.push(...String(text).split('\n'));

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRelayHost } from '../../../host/testing/test_host';
+import { startRelayHost } from '../../test_support/relay_host';
 import type { RunningHost } from '../../../host/server';
 import { _options, httpClient, sendTimeout } from '../../repository/api/api';
 import { createNodeTransport } from './node_transport';
 import { createRelayTransport } from './relay_transport';
-import { startFixture } from './testing/fixture_server';
+import { startFixture } from '../../test_support/fixture_server';
 import { startBlackhole } from '../../../panel';
-import { HttpError, useHttpTransport, type HttpTransport, type RequestOptions } from '.';
+import { HttpError, setHttpTransport, type HttpTransport, type RequestOptions } from '.';
 
 let panel: Awaited<ReturnType<typeof startFixture>>;
 let unreachable: Awaited<ReturnType<typeof startBlackhole>>;
@@ -43,7 +43,7 @@ async function failure(promise: Promise<unknown>): Promise<HttpError> {
 }
 
 describe.each(transports)('HttpClient over %s', (_, transport) => {
-  beforeAll(() => useHttpTransport(transport()));
+  beforeAll(() => setHttpTransport(transport()));
   const panelOptions: RequestOptions = { ..._options, sendTimeout: 400 };
 
   it('sends the query pairs in order, each part encoded, and reads the body as UTF-8 text', async () => {

@@ -9,7 +9,7 @@ import {
 let transport: HttpTransport | null = null;
 
 /** Chooses how requests travel (start-up: the host relay; tests: undici). */
-export function useHttpTransport(next: HttpTransport): void {
+export function setHttpTransport(next: HttpTransport): void {
   transport = next;
 }
 

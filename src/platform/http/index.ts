@@ -1,4 +1,4 @@
 export type { HttpResponse, HttpTransport, QueryParams, RequestOptions, TransportRequest } from './types';
 export { HttpError } from './types';
-export { HttpClient, useHttpTransport, withQuery } from './client';
+export { HttpClient, setHttpTransport, withQuery } from './client';
 export { createRelayTransport } from './relay_transport';

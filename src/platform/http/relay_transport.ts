@@ -1,4 +1,4 @@
-import { hostToken } from '../host/host_token';
+import { hostToken } from '../relay/host_token';
 import { defaultBodyBounds, readBodyText, type BodyBounds } from './body';
 import { HttpError, originOf, type HttpErrorKind, type HttpTransport } from './types';
 

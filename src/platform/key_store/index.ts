@@ -7,7 +7,7 @@ export { createWebCryptoKeyStore, isSealedText, memoryKeySlot } from './key_stor
 let current: KeyStore | null = null;
 
 /** Chooses the key store (start-up; tests hand in a fresh Node one). */
-export function useKeyStore(store: KeyStore): void {
+export function setKeyStore(store: KeyStore): void {
   current = store;
 }
 

@@ -5,15 +5,20 @@ import { router } from './router';
 
 /**
  * Who gets a Back press, in this order: the player's own handling, then an open menu, flyout or
- * dialog, then the router (which pops the page on top, and does nothing at the bottom).
+ * dialog, then the page shown (one that must not be left just now keeps the press), then the
+ * router (which pops the page on top, and does nothing at the bottom).
  */
-export type BackLevel = 'player' | 'overlay';
+export type BackLevel = 'player' | 'overlay' | 'page';
 
 /** Returns true when it handled the Back press (nothing further is tried). */
 export type BackHandler = () => boolean;
 
-const levels: readonly BackLevel[] = ['player', 'overlay'];
-const handlers: Record<BackLevel, { handler: () => BackHandler | null }[]> = { player: [], overlay: [] };
+const levels: readonly BackLevel[] = ['player', 'overlay', 'page'];
+const handlers: Record<BackLevel, { handler: () => BackHandler | null }[]> = {
+  player: [],
+  overlay: [],
+  page: [],
+};
 
 /** Registers a handler; the one registered last is tried first within its level. */
 export function addBackHandler(level: BackLevel, handler: () => BackHandler | null): () => void {
@@ -72,6 +77,11 @@ export function dispatchBack(options: { fromEscapeKey?: boolean } = {}): void {
 }
 
 const backKeys = new Set(['Escape', 'BrowserBack', 'GoBack']);
+
+/** Whether a key is a Back press (Escape, or a remote's Back key). */
+export function isBackKey(key: string): boolean {
+  return backKeys.has(key);
+}
 
 function onKeyDown(event: KeyboardEvent): void {
   if (forwardingEscape || !backKeys.has(event.key)) return;

@@ -1,5 +1,5 @@
 import type Hls from 'hls.js';
-import { registerMedia } from '../host/media_paths';
+import { registerMedia } from '../relay/media_paths';
 import { streamFormat, type Engine, type EngineKind } from './engine';
 
 let loading: Promise<typeof Hls> | undefined;

@@ -37,7 +37,7 @@ vi.mock('mpegts.js', () => ({
 }));
 
 const { mpegtsEngine } = await import('./mpegts_engine');
-const { setMediaRegistrar } = await import('../host/media_paths');
+const { setMediaRegistrar } = await import('../relay/media_paths');
 const released: string[] = [];
 setMediaRegistrar(async (url) => ({
   address: '/relay/media/opaque',

@@ -1,5 +1,5 @@
 import type Mpegts from 'mpegts.js';
-import { registerMedia } from '../host/media_paths';
+import { registerMedia } from '../relay/media_paths';
 import { streamFormat, type Engine, type EngineKind } from './engine';
 
 type MpegtsModule = typeof Mpegts;

@@ -1,4 +1,4 @@
-import { hostToken } from '../host/host_token';
+import { hostToken } from '../relay/host_token';
 import type { OutsideEngineSource, OutsidePlayback, OutsideState } from './outside_engine';
 
 async function call(path: string, body?: unknown): Promise<Response> {

@@ -1,4 +1,4 @@
-import { registerMedia } from '../host/media_paths';
+import { registerMedia } from '../relay/media_paths';
 import { streamFormat, type Engine, type EngineKind } from './engine';
 
 /**

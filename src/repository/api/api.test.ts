@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startRelayHost } from '../../../host/testing/test_host';
+import { startRelayHost } from '../../test_support/relay_host';
 import type { RunningHost } from '../../../host/server';
 import { startBlackhole, startPanel, type Fault, type FaultTarget, type Panel } from '../../../panel';
 import { HTML_ERROR_PAGE } from '../../../panel/faults';
-import { createWebCryptoKeyStore, memoryKeySlot, useKeyStore } from '../../platform/key_store';
-import { useHttpTransport, type TransportRequest } from '../../platform/http';
+import { createWebCryptoKeyStore, memoryKeySlot, setKeyStore } from '../../platform/key_store';
+import { setHttpTransport, type TransportRequest } from '../../platform/http';
 import { createNodeTransport } from '../../platform/http/node_transport';
 import { createRelayTransport } from '../../platform/http/relay_transport';
 import { createNodeDriver } from '../../platform/sqlite/node_driver';
@@ -37,9 +37,9 @@ afterAll(async () => {
   await Promise.all([panel.close(), node.close()]);
 });
 beforeEach(() => {
-  SqlDb.useDriver(createNodeDriver());
-  useKeyStore(createWebCryptoKeyStore(memoryKeySlot()));
-  useHttpTransport(node);
+  SqlDb.setDriver(createNodeDriver());
+  setKeyStore(createWebCryptoKeyStore(memoryKeySlot()));
+  setHttpTransport(node);
   panel.clearFaults();
   lines = [];
   toasts = [];
@@ -124,11 +124,11 @@ describe('AuthApi.registerUser', () => {
   it('tells wrong credentials (auth 0) from an object that is no login answer', async () => {
     expect(await auth.registerUser('demo', 'nope', panel.url, 'home', 'XTREME', true)).toBeUndefined();
     // Some panels send the number as text.
-    useHttpTransport({ get: async () => ({ status: 200, body: '{"user_info":{"auth":"0"}}' }) });
+    setHttpTransport({ get: async () => ({ status: 200, body: '{"user_info":{"auth":"0"}}' }) });
     await login();
-    useHttpTransport({ get: async () => ({ status: 200, body: '{"user_info":{"auth":1},"x":[]}' }) });
+    setHttpTransport({ get: async () => ({ status: 200, body: '{"user_info":{"auth":1},"x":[]}' }) });
     await login();
-    useHttpTransport({ get: async () => ({ status: 200, body: '{"user_info":{"username":"demo"}}' }) });
+    setHttpTransport({ get: async () => ({ status: 200, body: '{"user_info":{"username":"demo"}}' }) });
     await login();
     expect(lines).toEqual([
       `Error: ${loginTexts.refused}`,
@@ -146,7 +146,7 @@ describe('AuthApi.registerUser', () => {
     try {
       // A short silence bound, so that the connect that never completes and the panel that never
       // answers end at once.
-      useHttpTransport(quick);
+      setHttpTransport(quick);
       const cases: Array<[string, string]> = [
         [closed, loginTexts.unreachable],
         [hole.url, loginTexts.unreachable],
@@ -166,7 +166,7 @@ describe('AuthApi.registerUser', () => {
   });
 
   it('sends a relay that is gone to the host, not to the panel', async () => {
-    useHttpTransport(createRelayTransport(await closedPortUrl(), () => 'token'));
+    setHttpTransport(createRelayTransport(await closedPortUrl(), () => 'token'));
     await login();
     expect(lines).toEqual([`Error: ${loginTexts.hostGone}`]);
   });
@@ -178,7 +178,7 @@ describe('AuthApi.registerUser', () => {
 
   it('masks the password in an error text that carries the request address', async () => {
     // Some HTTP stacks put the whole address into their error texts.
-    useHttpTransport({
+    setHttpTransport({
       get: async (request: TransportRequest) => {
         throw new Error(`GET ${request.url} failed, see ${decodeURIComponent(request.url)}`);
       },
@@ -424,7 +424,7 @@ describe('IpTvApi', () => {
 
   it('asks the transport for a 30 s send time-out and no redirects; the login for neither', async () => {
     const seen: TransportRequest[] = [];
-    useHttpTransport({ get: async (request) => (seen.push(request), { status: 200, body: '[]' }) });
+    setHttpTransport({ get: async (request) => (seen.push(request), { status: 200, body: '[]' }) });
     await api.getLiveChannels();
     await login();
     expect(seen.map((r) => [r.connectTimeout, r.followRedirects])).toEqual([
@@ -454,7 +454,7 @@ describe('answers that drip or do not fit in one text', () => {
   it.each(transports)(
     'over %s, a drip ends on its own line and warning, a huge answer on its own',
     async (_, make) => {
-      useHttpTransport(make());
+      setHttpTransport(make());
       panel.setFault('get_vod_streams', { drip: { bytes: 1, everyMs: 50 } });
       expect(await api.getMovieChannels()).toEqual([]);
       expect(lastLineOf(lines)).toMatch(
@@ -497,7 +497,7 @@ describe('a non-demo password', () => {
         hostLines.push(args.map(String).join(' ')),
       );
     }
-    useHttpTransport(createRelayTransport(host.url, () => host.token));
+    setHttpTransport(createRelayTransport(host.url, () => host.token));
     const user = await auth.registerUser(account.username, account.password, panel.url, 'tv', 'M3U', true);
     expect(user?.user_info?.password).toBe(account.password);
     expect((await AuthLocale.getUser())?.user_info?.password).toBe(account.password);

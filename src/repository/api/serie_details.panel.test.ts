@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPanel, type Panel } from '../../../panel/index';
-import { useHttpTransport } from '../../platform/http';
+import { setHttpTransport } from '../../platform/http';
 import { createNodeTransport } from '../../platform/http/node_transport';
 import { setToastService } from '../../platform/toast/toast';
 import { activate, playlist, useFreshCatalogue } from '../../test_support/catalogue';
@@ -19,7 +19,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   useFreshCatalogue();
-  useHttpTransport(node);
+  setHttpTransport(node);
   setToastService({ show: () => {} });
   panel.clearFaults();
   await activate('demo', playlist('demo', panel.url, 'demo', 'demo'));

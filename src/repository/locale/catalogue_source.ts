@@ -1,5 +1,5 @@
 import { showSoftToast, showWarningToast } from '../../helpers/toast';
-import { hostToken } from '../../platform/host/host_token';
+import { hostToken } from '../../platform/relay/host_token';
 import type { SqliteConnection } from '../../platform/sqlite';
 import { sqlDb } from '../api/api';
 import type { CatalogueCalls, Report } from './catalogue_ops';

@@ -1,7 +1,7 @@
 // The app's database worker: the generic database ops, plus the download's own (a part's stream
 // list fetched, parsed and stored here, beside the database).
 import type { Endpoint } from '../../platform/channel/channel';
-import { createRelayTransport, useHttpTransport as setHttpTransport } from '../../platform/http';
+import { createRelayTransport, setHttpTransport } from '../../platform/http';
 import { serveDatabase } from '../../platform/sqlite/database_server';
 import { catalogueExtension } from './catalogue_ops';
 

@@ -281,14 +281,14 @@ describe('indexes', () => {
     const driver = createNodeDriver();
     const old = await driver.open('tevlo1.db');
     // A file made before the indexes existed: the tables and the version, nothing else.
-    SqlDb.useDriver(driver);
+    SqlDb.setDriver(driver);
     await sqlDb.db;
     for (const { name } of await old.select(
       "SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%'",
     )) {
       await old.exec(`DROP INDEX "${String(name)}"`);
     }
-    SqlDb.useDriver(driver);
+    SqlDb.setDriver(driver);
     const conn = await sqlDb.db;
     const plans: Array<[string, string]> = [
       ['channels', 'stream_type = ? AND stream_id = ? AND account_name = ?'],

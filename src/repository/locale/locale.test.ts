@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createWebCryptoKeyStore, memoryKeySlot, useKeyStore } from '../../platform/key_store';
+import { createWebCryptoKeyStore, memoryKeySlot, setKeyStore } from '../../platform/key_store';
 import { sqlDb } from '../api/api';
 import { UserModel } from '../models/user';
 import { AuthLocale } from './locale';
@@ -71,7 +71,7 @@ describe('AuthLocale', () => {
 
   it('reads a sealed password whose key is gone as absent, keeps the playlist and says why', async () => {
     await AuthLocale.saveUser(user('tv', 'pw1'));
-    useKeyStore(createWebCryptoKeyStore(memoryKeySlot())); // a cleared profile: the key is lost
+    setKeyStore(createWebCryptoKeyStore(memoryKeySlot())); // a cleared profile: the key is lost
     const list = await AuthLocale.getListUsers();
     expect(list).toHaveLength(1);
     expect(list[0].account_name).toBe('tv');
@@ -138,7 +138,7 @@ describe('AuthLocale', () => {
   ] as const)(
     '%s on a database that cannot open: one line, a neutral result',
     async (_, call, prefix, neutral) => {
-      SqlDb.useDriver({ open: () => Promise.reject(new Error('disk gone')) });
+      SqlDb.setDriver({ open: () => Promise.reject(new Error('disk gone')) });
       await expect(call()).resolves.toEqual(neutral);
       expect(lines).toEqual([`${prefix}Error: disk gone`]);
     },

@@ -14,7 +14,7 @@ const bannerCount = () => log.mock.calls.filter((c) => c[0] === createdBanner).l
 describe('SqlDb', () => {
   it('creates the four tables once, prints the banner on the first start only', async () => {
     const driver = createNodeDriver();
-    SqlDb.useDriver(driver);
+    SqlDb.setDriver(driver);
     const db = new SqlDb();
     const conn = await db.db;
     const tables = await conn.select(
@@ -26,7 +26,7 @@ describe('SqlDb', () => {
     expect(columns.map((c) => c.name).slice(13, 15)).toEqual(['release_date', 'releaseDate']);
     expect(bannerCount()).toBe(1);
     // A second start on the same file: no create step, no banner.
-    SqlDb.useDriver(driver);
+    SqlDb.setDriver(driver);
     await new SqlDb().db;
     expect(bannerCount()).toBe(1);
     expect(await new SqlDb().readDataQuery('users')).toEqual([]);
@@ -34,7 +34,7 @@ describe('SqlDb', () => {
 
   it('opens one connection for concurrent first uses and shares it across instances', async () => {
     const driver = createNodeDriver();
-    SqlDb.useDriver(driver);
+    SqlDb.setDriver(driver);
     const [a, b] = await Promise.all([new SqlDb().db, new SqlDb().db]);
     expect(a).toBe(b);
     expect(driver.opened).toBe(1);
@@ -46,7 +46,7 @@ describe('SqlDb', () => {
     const flaky: SqliteDriver = {
       open: (name) => (++attempts === 1 ? Promise.reject(new Error('locked')) : real.open(name)),
     };
-    SqlDb.useDriver(flaky);
+    SqlDb.setDriver(flaky);
     const db = new SqlDb();
     await expect(db.db).rejects.toThrow('locked');
     await expect(db.readDataQuery('users')).resolves.toEqual([]);
@@ -54,7 +54,7 @@ describe('SqlDb', () => {
   });
 
   it('reads, inserts, updates and deletes through the generic operations', async () => {
-    SqlDb.useDriver(createNodeDriver());
+    SqlDb.setDriver(createNodeDriver());
     const db = new SqlDb();
     const first = await db.insertMapData('categories', {
       account_name: 'a',
@@ -82,7 +82,7 @@ describe('SqlDb', () => {
   });
 
   it('keeps other callers out of a running transaction and rolls back on failure', async () => {
-    SqlDb.useDriver(createNodeDriver());
+    SqlDb.setDriver(createNodeDriver());
     const conn: SqliteConnection = await new SqlDb().db;
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));

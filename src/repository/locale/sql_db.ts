@@ -100,7 +100,7 @@ export class SqlDb {
   private static connection: Promise<SqliteConnection> | null = null;
 
   /** Chooses how the file is opened (the worker in the browser, in-memory under Node). */
-  static useDriver(driver: SqliteDriver): void {
+  static setDriver(driver: SqliteDriver): void {
     SqlDb.driver = driver;
     SqlDb.connection = null;
   }

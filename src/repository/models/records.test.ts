@@ -136,7 +136,7 @@ describe('catalogue records', () => {
   let notes: string[] = [];
   const note = (key: string, why: string) => void notes.push(`${key}: ${why}`);
   beforeEach(() => {
-    SqlDb.useDriver(createNodeDriver());
+    SqlDb.setDriver(createNodeDriver());
     notes = [];
   });
 

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPanel, type Panel } from '../../../../panel';
-import { useHttpTransport } from '../../../platform/http';
+import { setHttpTransport } from '../../../platform/http';
 import { createNodeTransport } from '../../../platform/http/node_transport';
 import { setToastService } from '../../../platform/toast/toast';
-import { createWebCryptoKeyStore, memoryKeySlot, useKeyStore } from '../../../platform/key_store';
+import { createWebCryptoKeyStore, memoryKeySlot, setKeyStore } from '../../../platform/key_store';
 import { createNodeDriver } from '../../../platform/sqlite/node_driver';
 import { AuthApi } from '../../../repository/api/auth';
 import { AuthLocale } from '../../../repository/locale/locale';
@@ -24,11 +24,11 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  SqlDb.useDriver(createNodeDriver());
-  useHttpTransport(node);
+  SqlDb.setDriver(createNodeDriver());
+  setHttpTransport(node);
   setToastService({ show: () => {} });
   panel.clearFaults();
-  useKeyStore(createWebCryptoKeyStore(memoryKeySlot()));
+  setKeyStore(createWebCryptoKeyStore(memoryKeySlot()));
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());

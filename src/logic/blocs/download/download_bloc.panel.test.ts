@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPanel, type Panel } from '../../../../panel/index';
-import { useHttpTransport as setHttpTransport } from '../../../platform/http';
+import { setHttpTransport } from '../../../platform/http';
 import { createNodeTransport } from '../../../platform/http/node_transport';
 import { setToastService } from '../../../platform/toast/toast';
 import { IpTvApi, unreadableToast } from '../../../repository/api/iptv';
@@ -159,7 +159,7 @@ describe('DownloadBloc against the panel simulator', () => {
       catalogue: { categories: 3, lives: 30, movies: 2500, series: 12 },
     });
     try {
-      if (databaseSide) SqlDb.useDriver(createNodeDriver(catalogueExtension()));
+      if (databaseSide) SqlDb.setDriver(createNodeDriver(catalogueExtension()));
       await activate('demo', playlist('demo', big.url, 'demo', 'demo'));
       const listed = async (action: string) => {
         const answer = await fetch(`${big.url}/player_api.php?username=demo&password=demo&action=${action}`);

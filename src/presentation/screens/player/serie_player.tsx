@@ -4,7 +4,7 @@ import { argbToCss, kSeasonColumn, kSeasonVeil } from '../../../helpers/colors';
 import { goFullScreen } from '../../../helpers/full_screen';
 import { getSize } from '../../../helpers/themes';
 import { AuthBloc } from '../../../logic/blocs/auth/auth_bloc';
-import { FocusGroup } from '../../../platform/focus';
+import { cellProps, FocusColumn, FocusGroup } from '../../../platform/focus';
 import { useHolder } from '../../../platform/state';
 import { Player, VideoView } from '../../../platform/video';
 import { Episode } from '../../../repository/models/serie_details';
@@ -33,12 +33,10 @@ const useStyles = makeStyles({
     alignSelf: 'stretch',
     boxSizing: 'border-box',
     padding: '10px',
-    display: 'flex',
-    flexDirection: 'column',
-    gap: '10px',
     overflowY: 'auto',
     backgroundColor: argbToCss(kSeasonColumn),
   },
+  list: { display: 'flex', flexDirection: 'column', gap: '10px' },
 });
 
 export interface SeasonPageProps {
@@ -108,16 +106,20 @@ export function SeasonPage({ episodes, season, image }: SeasonPageProps) {
           </div>
           <BannerWidget size={{ width: 468, height: 60 }} adKey={`serie-seasons-${season}`} />
         </div>
+        {/* Up/Down along the episodes; coming back from the video returns to the card left last. */}
         <FocusGroup className={styles.column} data-episode-column="">
-          {episodes.map((episode, index) => (
-            <CardEpisode
-              key={index}
-              episode={episode}
-              position={index}
-              selected={index === current}
-              onTap={() => choose(index)}
-            />
-          ))}
+          <FocusColumn className={styles.list} aria-label={`Season ${season}`}>
+            {episodes.map((episode, index) => (
+              <div key={index} {...cellProps(index)}>
+                <CardEpisode
+                  episode={episode}
+                  position={index}
+                  selected={index === current}
+                  onTap={() => choose(index)}
+                />
+              </div>
+            ))}
+          </FocusColumn>
         </FocusGroup>
       </div>
       <BackButtonX />

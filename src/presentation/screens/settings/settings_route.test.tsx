@@ -11,7 +11,7 @@ import { HolderRegistry } from '../../../platform/state';
 import { createRepositories } from '../../../repositories';
 import { AuthLocale } from '../../../repository/locale/locale';
 import { playlist, useFreshCatalogue } from '../../../test_support/catalogue';
-import { renderRoutes, unmountAndSettle } from '../welcome/test_app';
+import { renderRoutes, unmountAndSettle } from '../../../test_support/test_app';
 
 // Database reads and the dialogs' motions take longer on a loaded machine.
 configure({ asyncUtilTimeout: 5000 });

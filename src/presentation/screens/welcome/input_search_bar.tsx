@@ -3,6 +3,7 @@ import { Dismiss12Regular, Search24Regular } from '@fluentui/react-icons';
 import { useEffect, useRef, useState } from 'react';
 import { SearchCubit } from '../../../logic/cubits/search/search_cubit';
 import type { SearchState } from '../../../logic/cubits/search/search_state';
+import { isBackKey } from '../../../platform/router/back';
 import { useHolder, useHolderListener, useHolderState } from '../../../platform/state';
 
 // Search is offered on the movies, series and live panes only.
@@ -33,6 +34,13 @@ export function InputSearchBar() {
     wasOpen.current = state.showSearch;
   });
 
+  // The field takes the focus only when its button opened it. A page that opens the box for the
+  // user ("Show More") keeps the focus, so that one Back still closes that page.
+  const openedByButton = useRef(false);
+  useEffect(() => {
+    if (!state.showSearch) openedByButton.current = false;
+  });
+
   if (!searchablePanes.has(state.index)) return null;
   if (!state.showSearch) {
     return (
@@ -42,11 +50,16 @@ export function InputSearchBar() {
         data-search-button=""
         icon={<Search24Regular />}
         autoFocus={wasOpen.current && focusInBox()}
-        onClick={() => cubit.addSearch(undefined, undefined, true)}
+        onClick={() => {
+          openedByButton.current = true;
+          cubit.addSearch(undefined, undefined, true);
+        }}
       />
     );
   }
-  return <SearchField onChange={(text) => cubit.addSearch(text, undefined, true)} />;
+  return (
+    <SearchField focus={openedByButton.current} onChange={(text) => cubit.addSearch(text, undefined, true)} />
+  );
 }
 
 function focusInBox(): boolean {
@@ -56,13 +69,13 @@ function focusInBox(): boolean {
   );
 }
 
-function SearchField({ onChange }: { onChange: (text: string) => void }) {
+function SearchField({ focus, onChange }: { focus: boolean; onChange: (text: string) => void }) {
   const cubit = useHolder(SearchCubit);
   // Each opening mounts a new field, which starts empty.
   const [text, setText] = useState('');
   return (
     <Input
-      autoFocus
+      autoFocus={focus}
       size="small"
       placeholder="Search..."
       aria-label="Search"
@@ -73,6 +86,14 @@ function SearchField({ onChange }: { onChange: (text: string) => void }) {
       onChange={(_event, data) => {
         setText(data.value);
         onChange(data.value);
+      }}
+      // Back while typing closes the box, as its clear button does, and leaves the page where it
+      // is; the search button that opened the box takes the focus back. Marked as handled, the
+      // key goes no further, to the Back dispatcher.
+      onKeyDown={(event) => {
+        if (!isBackKey(event.key)) return;
+        event.preventDefault();
+        cubit.addSearch('', undefined, false);
       }}
       contentAfter={
         <Button

@@ -10,7 +10,7 @@ import { createRepositories } from '../../../repositories';
 import type { AuthApi } from '../../../repository/api/auth';
 import { UserModel } from '../../../repository/models/user';
 import { useFreshCatalogue } from '../../../test_support/catalogue';
-import { renderRoutes, unmountAndSettle } from './test_app';
+import { renderRoutes, unmountAndSettle } from '../../../test_support/test_app';
 
 let answer: (user: UserModel | undefined) => void;
 const api = {

@@ -74,7 +74,16 @@ function renderPage(page: React.ReactNode, repos = createRepositories()) {
       </HolderProvider>
     </RepositoriesContext.Provider>,
   );
-  const settle = () => act(async () => await new Promise((r) => setTimeout(r, 30)));
+  // Until the page stops changing: the store answers late on a loaded machine.
+  const settle = async () => {
+    let before = '';
+    for (let i = 0; i < 100; i++) {
+      await act(async () => await new Promise((r) => setTimeout(r, 30)));
+      const now = view.container.innerHTML;
+      if (now === before) return;
+      before = now;
+    }
+  };
   const rows = () =>
     [...view.container.querySelectorAll('[data-category-row]')].map((r) => [
       r.getAttribute('data-category-row'),

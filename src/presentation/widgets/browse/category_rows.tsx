@@ -2,7 +2,7 @@ import { makeStyles } from '@fluentui/react-components';
 import {
   memo,
   useCallback,
-  useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { CategoryModel } from '../../../repository/models/category';
+import { cellProps, FocusRow } from '../../../platform/focus';
 import { BannerWidget } from '../ads';
 import { CardChannelTile } from '../cards';
 import { useScrollBand } from './use_scroll_band';
@@ -33,7 +34,9 @@ const useStyles = makeStyles({
   },
   inner: { position: 'relative', width: '100%' },
   piece: { position: 'absolute', left: 0, right: 0 },
-  tile: { height: `${tileHeight}px`, marginBottom: `${tileGap}px` },
+  row: { display: 'flex', flexDirection: 'column' },
+  tile: { order: -1, height: `${tileHeight}px`, marginBottom: `${tileGap}px` },
+  cell: { display: 'flex', flex: '0 0 auto', alignSelf: 'stretch' },
   strip: {
     display: 'flex',
     gap: '10px',
@@ -183,7 +186,8 @@ const CategoryRow = memo(function CategoryRow<T>({
 }: RowProps<T>) {
   const styles = useStyles();
   const id = category.category_id ?? '';
-  useEffect(() => {
+  // Asked for before the browser paints the empty row: the answer comes a frame sooner.
+  useLayoutEffect(() => {
     if (results.has(id)) return;
     let live = true;
     void readOnce(results, id, load).then(() => {
@@ -194,13 +198,21 @@ const CategoryRow = memo(function CategoryRow<T>({
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one query per category and result map
   }, [id, results]);
-  const shown = useMemo(() => items?.map((item, i) => card(item, category, i)), [items, card, category]);
+  const shown = useMemo(
+    () =>
+      items?.map((item, i) => (
+        <div key={i} className={styles.cell} {...cellProps(i)}>
+          {card(item, category, i)}
+        </div>
+      )),
+    [items, card, category, styles.cell],
+  );
   const showMore = useRef<HTMLDivElement>(null);
   // Right past the strip's last card goes on to the row's "Show More": with the remote, the button
   // sits at the far end of the title line, out of reach of Up from most cards.
   const onStripKey = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key !== 'ArrowRight' || event.defaultPrevented || event.altKey || event.ctrlKey) return;
-    const cards = [...event.currentTarget.children];
+    const cards = [...event.currentTarget.querySelectorAll('[data-focus-index]')];
     const last = cards[cards.length - 1];
     if (!last || !(document.activeElement && last.contains(document.activeElement))) return;
     const button = showMore.current?.querySelector<HTMLElement>('[data-show-more]');
@@ -209,16 +221,25 @@ const CategoryRow = memo(function CategoryRow<T>({
     button.focus();
   };
 
-  if (hideEmpty && (items === undefined || items.length === 0)) return null;
+  // The row shows once its streams are there: the first piece a page gets is then its first card.
+  if (items === undefined || (hideEmpty && items.length === 0)) return null;
   return (
-    <>
+    // The strip comes first in the document (the piece a page's focus enters first, as Tab goes)
+    // and is drawn under its title line.
+    <div className={styles.row}>
+      <FocusRow
+        className={styles.strip}
+        style={{ height: stripHeight }}
+        onKeyDown={onStripKey}
+        aria-label={category.category_name ?? ''}
+        data-strip=""
+      >
+        {shown}
+      </FocusRow>
       <div className={styles.tile} ref={showMore}>
         <CardChannelTile title={category.category_name ?? ''} onShowMore={() => onShowMore(category)} />
       </div>
-      <div className={styles.strip} style={{ height: stripHeight }} onKeyDown={onStripKey} data-strip="">
-        {shown}
-      </div>
-    </>
+    </div>
   );
 }) as <T>(props: RowProps<T>) => ReactNode;
 

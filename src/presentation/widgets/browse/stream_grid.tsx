@@ -1,5 +1,6 @@
 import { makeStyles } from '@fluentui/react-components';
 import { memo, useRef, type ReactNode } from 'react';
+import { cellProps, useListKeys } from '../../../platform/focus';
 import { useScrollBand } from './use_scroll_band';
 import { columnsIn } from './virtual_window';
 
@@ -44,6 +45,20 @@ export function StreamGrid<T>({ items, item, itemWidth, itemHeight, gapX, gapY }
   const reach = Math.max(band.height, 400);
   const first = Math.max(0, Math.floor((band.top - padding - reach) / pitch));
   const last = Math.min(lines, Math.ceil((band.top - padding + band.height + reach) / pitch));
+  // Cell by cell with the remote; a cell beyond the lines built is scrolled to, then focused.
+  const keys = useListKeys(scroll, {
+    layout: 'grid',
+    count: items.length,
+    columns,
+    onReveal: (index) => {
+      const el = scroll.current;
+      if (!el) return;
+      const top = padding + Math.floor(index / columns) * pitch;
+      if (top < el.scrollTop) el.scrollTop = top - padding;
+      else if (top + itemHeight > el.scrollTop + el.clientHeight)
+        el.scrollTop = top + itemHeight - el.clientHeight + padding;
+    },
+  });
   const built: ReactNode[] = [];
   for (let line = first; line < last; line++) {
     built.push(
@@ -61,7 +76,7 @@ export function StreamGrid<T>({ items, item, itemWidth, itemHeight, gapX, gapY }
     );
   }
   return (
-    <div ref={scroll} className={styles.scroll} data-stream-grid="">
+    <div {...keys} className={styles.scroll} data-stream-grid="">
       <div className={styles.inner} style={{ height: Math.max(0, lines * pitch - gapY) }}>
         {built}
       </div>
@@ -88,7 +103,12 @@ const GridLine = memo(function GridLine<T>(props: GridLineProps<T>) {
     // Lines stand where the wrapping layout puts them; the sizes follow the window.
     <div className={styles.line} style={{ top, height: itemHeight, columnGap: gapX }}>
       {items.slice(start, start + columns).map((stream, k) => (
-        <div key={start + k} className={styles.cell} style={{ width: itemWidth, height: itemHeight }}>
+        <div
+          key={start + k}
+          className={styles.cell}
+          style={{ width: itemWidth, height: itemHeight }}
+          {...cellProps(start + k)}
+        >
           {item(stream)}
         </div>
       ))}

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthRegister, DeleteUserEvent } from '../../../logic/blocs/auth/auth_event';
 import { AuthLoading, AuthSuccess } from '../../../logic/blocs/auth/auth_state';
-import { createWebCryptoKeyStore, memoryKeySlot, useKeyStore } from '../../../platform/key_store';
+import { createWebCryptoKeyStore, memoryKeySlot, setKeyStore } from '../../../platform/key_store';
 import { router } from '../../../platform/router';
 import { createNodeDriver } from '../../../platform/sqlite/node_driver';
 import type { AuthApi } from '../../../repository/api/auth';
@@ -11,7 +11,7 @@ import { AuthLocale } from '../../../repository/locale/locale';
 import { SqlDb } from '../../../repository/locale/sql_db';
 import { UserModel } from '../../../repository/models/user';
 import { PlayListSetting } from '../../screens/settings/pages/playlist/playlist_setting';
-import { renderWithHolders } from '../../screens/user/test_holders';
+import { renderWithHolders } from '../../../test_support/test_holders';
 import { CardMyPlaylists, noPlaylistsMessage } from './card_my_playlists';
 import { noStoredLoginMessage } from './card_playlist_tile';
 
@@ -35,8 +35,8 @@ const playlist = (name: string, active: number, userInfo: Record<string, unknown
 
 let go: ReturnType<typeof vi.spyOn>;
 beforeEach(async () => {
-  SqlDb.useDriver(createNodeDriver());
-  useKeyStore(createWebCryptoKeyStore(memoryKeySlot()));
+  SqlDb.setDriver(createNodeDriver());
+  setKeyStore(createWebCryptoKeyStore(memoryKeySlot()));
   go = vi.spyOn(router, 'go').mockImplementation(() => {});
   await AuthLocale.saveUser(playlist('home', 0));
   await AuthLocale.saveUser(playlist('tv', 1));
@@ -99,7 +99,7 @@ describe('CardMyPlaylists', () => {
     ['the stored credentials', {}, ['tv-u', 'tv-p']],
     ['the empty text for a missing password', { password: null }, ['tv-u', '']],
   ])('a press logs in again with %s and isNew false', async (_name, info, [username, password]) => {
-    await SqlDb.useDriver(createNodeDriver());
+    await SqlDb.setDriver(createNodeDriver());
     await AuthLocale.saveUser(playlist('tv', 0, info));
     const { events, lines } = renderWithHolders(<CardMyPlaylists />, pendingApi);
     fireEvent.click(within(await rowOf('tv')).getByRole('button', { pressed: true }));
@@ -110,7 +110,7 @@ describe('CardMyPlaylists', () => {
   });
 
   it('a playlist stored without its login says so instead of logging in with nothing', async () => {
-    SqlDb.useDriver(createNodeDriver());
+    SqlDb.setDriver(createNodeDriver());
     await AuthLocale.saveUser(playlist('bare', 0, null));
     const { events, toasts } = renderWithHolders(<CardMyPlaylists />, pendingApi);
     fireEvent.keyDown(within(await rowOf('bare')).getByRole('button', { pressed: true }), { key: 'Enter' });

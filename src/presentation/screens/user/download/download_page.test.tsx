@@ -11,6 +11,7 @@ import {
 import { DownloadFinish, DownloadLoading } from '../../../../logic/blocs/download/download_state';
 import { SettingsCubit } from '../../../../logic/cubits/settings/settings_cubit';
 import { router } from '../../../../platform/router';
+import { dispatchBack } from '../../../../platform/router/back';
 import { HolderProvider, HolderRegistry } from '../../../../platform/state';
 import type { IpTvApi } from '../../../../repository/api/iptv';
 import { LiveLocale, MoviesLocale, TvSHowsLocale } from '../../../../repository/locale/download';
@@ -122,5 +123,17 @@ describe('DownloadPage', () => {
     expect(go).toHaveBeenCalledTimes(1);
     expect(go).toHaveBeenCalledWith('home');
     expect(lines).toEqual(['Go Home']);
+  });
+
+  it('keeps Back from leaving while its download runs, and lets it once the download has finished', () => {
+    const pop = vi.spyOn(router, 'pop').mockImplementation(() => true);
+    const { emit } = open();
+    dispatchBack();
+    emit(new DownloadLoading('Download Movie', 10, 3));
+    dispatchBack();
+    expect(pop).not.toHaveBeenCalled();
+    emit(new DownloadFinish());
+    dispatchBack();
+    expect(pop).toHaveBeenCalledTimes(1);
   });
 });

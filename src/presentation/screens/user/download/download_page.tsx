@@ -13,6 +13,7 @@ import { DownloadAllCategoriesEvent } from '../../../../logic/blocs/download/dow
 import { DownloadFinish, DownloadLoading } from '../../../../logic/blocs/download/download_state';
 import { SettingsCubit } from '../../../../logic/cubits/settings/settings_cubit';
 import { router } from '../../../../platform/router';
+import { useBackHandler } from '../../../../platform/router/back';
 import { useHolder, useHolderListener, useHolderState } from '../../../../platform/state';
 import { CardLoadingDots } from '../../../widgets/widgets/card_loading_dots';
 
@@ -36,11 +37,17 @@ export function DownloadPage() {
   const [showInfo, setShowInfo] = useState(true);
   const started = useRef(false);
   const goHome = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The user waits here: a Back while the download runs (Escape, the remote's key, the
+  // browser's back, which the router then undoes) would leave the form on screen while the
+  // download finished unseen and "home" never came.
+  const [running, setRunning] = useState(true);
+  useBackHandler('page', () => true, running);
 
   // Only states after the screen opened count: a finish left over from an earlier download
   // does not send the user home.
   useHolderListener(DownloadBloc, (next) => {
     if (!(next instanceof DownloadFinish)) return;
+    setRunning(false);
     settings.disableMenu(false);
     if (goHome.current) clearTimeout(goHome.current);
     goHome.current = setTimeout(() => {

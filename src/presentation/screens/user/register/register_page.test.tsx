@@ -7,7 +7,7 @@ import { router } from '../../../../platform/router';
 import { PageContext } from '../../../../platform/router/page_context';
 import type { AuthApi } from '../../../../repository/api/auth';
 import { UserModel } from '../../../../repository/models/user';
-import { renderWithHolders } from '../test_holders';
+import { renderWithHolders } from '../../../../test_support/test_holders';
 import { RegisterPage } from './register_page';
 
 // A login that never answers: the forms' own behaviour is what is looked at here.

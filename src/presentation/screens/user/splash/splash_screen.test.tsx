@@ -2,13 +2,13 @@
 import { act, cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthFailed, AuthSuccess } from '../../../../logic/blocs/auth/auth_state';
-import { createWebCryptoKeyStore, memoryKeySlot, useKeyStore } from '../../../../platform/key_store';
+import { createWebCryptoKeyStore, memoryKeySlot, setKeyStore } from '../../../../platform/key_store';
 import { router } from '../../../../platform/router';
 import { createNodeDriver } from '../../../../platform/sqlite/node_driver';
 import { AuthLocale } from '../../../../repository/locale/locale';
 import { SqlDb } from '../../../../repository/locale/sql_db';
 import { UserModel } from '../../../../repository/models/user';
-import { renderWithHolders } from '../test_holders';
+import { renderWithHolders } from '../../../../test_support/test_holders';
 import { SplashScreen, type Delay } from './splash_screen';
 import { DownloadMarks } from '../../../../repository/locale/download_marks';
 
@@ -33,8 +33,8 @@ function manualDelay() {
 
 let go: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
-  SqlDb.useDriver(createNodeDriver());
-  useKeyStore(createWebCryptoKeyStore(memoryKeySlot()));
+  SqlDb.setDriver(createNodeDriver());
+  setKeyStore(createWebCryptoKeyStore(memoryKeySlot()));
   go = vi.spyOn(router, 'go').mockImplementation(() => {});
 });
 afterEach(() => {

@@ -2,15 +2,15 @@ import { FluentProvider, webDarkTheme } from '@fluentui/react-components';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { AuthBloc } from '../../../logic/blocs/auth/auth_bloc';
-import type { AuthEvent } from '../../../logic/blocs/auth/auth_event';
-import { DownloadBloc } from '../../../logic/blocs/download/download_bloc';
-import { CategoriesCubit } from '../../../logic/cubits/categories/categories_cubit';
-import { SettingsCubit } from '../../../logic/cubits/settings/settings_cubit';
-import { HolderProvider, HolderRegistry } from '../../../platform/state';
-import { setToastService, type ToastKind } from '../../../platform/toast/toast';
-import type { AuthApi } from '../../../repository/api/auth';
-import { createdBanner } from '../../../repository/locale/sql_db';
+import { AuthBloc } from '../logic/blocs/auth/auth_bloc';
+import type { AuthEvent } from '../logic/blocs/auth/auth_event';
+import { DownloadBloc } from '../logic/blocs/download/download_bloc';
+import { CategoriesCubit } from '../logic/cubits/categories/categories_cubit';
+import { SettingsCubit } from '../logic/cubits/settings/settings_cubit';
+import { HolderProvider, HolderRegistry } from '../platform/state';
+import { setToastService, type ToastKind } from '../platform/toast/toast';
+import type { AuthApi } from '../repository/api/auth';
+import { createdBanner } from '../repository/locale/sql_db';
 
 /**
  * Renders `ui` under the account holders of the app, with the toasts, the console lines and

@@ -1,10 +1,10 @@
 import { FluentProvider, webDarkTheme } from '@fluentui/react-components';
 import { cleanup, render } from '@testing-library/react';
 import { vi } from 'vitest';
-import { routes } from '../../../helpers/routes';
-import { router, RouterView } from '../../../platform/router';
-import { HolderProvider, HolderRegistry } from '../../../platform/state';
-import { createRepositories, RepositoriesContext } from '../../../repositories';
+import { routes } from '../helpers/routes';
+import { router, RouterView } from '../platform/router';
+import { HolderProvider, HolderRegistry } from '../platform/state';
+import { createRepositories, RepositoriesContext } from '../repositories';
 
 /** Starts the router on the app's routes and renders its pages under `registry`. */
 export function renderRoutes(registry: HolderRegistry) {

@@ -1,8 +1,8 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { appHandlers, type AppHandlerOptions } from '../handlers';
-import { createHost, type RunningHost } from '../server';
+import { appHandlers, type AppHandlerOptions } from '../../host/handlers';
+import { createHost, type RunningHost } from '../../host/server';
 
 /** A host with its handlers (both relays, the mpv bridge) over a one-page app, on a free port. */
 export async function startRelayHost(options: AppHandlerOptions = {}): Promise<RunningHost> {

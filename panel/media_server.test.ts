@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPanel, type Panel } from './server';
-import { LiveClip, MEDIA_DIR } from './media';
+import { LiveClip, MEDIA_DIR } from './media_server';
 
 let panel: Panel;
 const clip = readFileSync(MEDIA_DIR + 'clip.mp4');
