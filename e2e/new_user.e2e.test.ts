@@ -251,22 +251,64 @@ describe('Back and the search box', () => {
 });
 
 describe('focus for a remote', () => {
-  it('keeps "NEW PLAYLIST" in view on the empty PLAYLISTS tab, which says no playlist is stored', async () => {
-    const j = await start();
+  it('is on a piece on screen after a login, on the download screen and on Home', async () => {
+    const j = await start({ panel: true });
     const { page } = j;
+    j.panel!.setFault('get_vod_streams', { delayMs: 2000 });
+    const focus = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        if (!el || el === document.body) return 'nothing';
+        const r = el.getBoundingClientRect();
+        const onScreen = r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+        if (!onScreen || el.closest('[inert]')) return 'hidden';
+        if (el.hasAttribute('data-gear-menu')) return 'gear';
+        return el.closest('[data-frame-pane]')
+          ? 'pane'
+          : el.closest('[data-frame-app-bar]')
+            ? 'app bar'
+            : 'page';
+      });
     await onRegister(page);
-    await page.getByRole('tab', { name: 'PLAYLISTS' }).focus();
+    await page.getByLabel('Link (M3U)', { exact: true }).focus();
+    await page.keyboard.type(demoM3uLink(j.panel!.url));
+    await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
-    await page.getByText('No playlist is stored yet: add one on the M3U or XTREME tab.').waitFor();
-    const title = page.getByRole('heading', { name: 'NEW PLAYLIST' });
-    const titleTop = () => title.evaluate((el) => Math.round(el.getBoundingClientRect().top));
-    const top = await titleTop();
-    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
-    // A scroll would be smooth: give it the time to show.
-    await page.waitForTimeout(500);
-    expect(await titleTop()).toBe(top);
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('tab');
+    await page.getByText('Download Movie').waitFor({ timeout: 20_000 });
+    await expect.poll(focus).toBe('page');
+
+    await page.waitForFunction(() => window.__tevlo!.router.locationName === '/home', null, {
+      timeout: 30_000,
+    });
+    await page.locator('[data-welcome-screen]').waitFor();
+    await expect.poll(focus).not.toMatch(/^(nothing|hidden)$/);
+    // The first arrow moves from there, not from nowhere to the gear in the corner.
+    await page.keyboard.press('ArrowDown');
+    expect(await focus()).not.toMatch(/^(nothing|hidden|gear)$/);
   });
+
+  it.each([
+    { width: 1280, height: 720 },
+    { width: 1920, height: 1080 },
+  ])(
+    'keeps "NEW PLAYLIST" in view on the empty PLAYLISTS tab at $width x $height, which says no playlist is stored',
+    async (viewport) => {
+      const j = await start({ viewport });
+      const { page } = j;
+      await onRegister(page);
+      await page.getByRole('tab', { name: 'PLAYLISTS' }).focus();
+      await page.keyboard.press('Enter');
+      await page.getByText('No playlist is stored yet: add one on the M3U or XTREME tab.').waitFor();
+      const title = page.getByRole('heading', { name: 'NEW PLAYLIST' });
+      const titleTop = () => title.evaluate((el) => Math.round(el.getBoundingClientRect().top));
+      const top = await titleTop();
+      for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
+      // A scroll would be smooth: give it the time to show.
+      await page.waitForTimeout(500);
+      expect(await titleTop()).toBe(top);
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('tab');
+    },
+  );
 });
 
 describe('the download screen', () => {

@@ -212,12 +212,18 @@ describe('settings page', () => {
     await confirmation(page).waitFor();
     await moveTo(page, 'ArrowRight', 'button:Update', 3);
     await press(page, 'Enter');
-    await expect.poll(() => downloadState(page)).not.toBe('idle');
-    await expect.poll(() => reloadTiles(page), { timeout: 30_000 }).toEqual(idle);
-    expect(panel.requests.slice(before).map((r) => r.action)).toEqual([
-      'get_live_categories',
-      'get_live_streams',
-    ]);
+    // The tiles repaint once a frame, so they are looked at together with the requests and the
+    // state: idle tiles alone could still be the look from before the reload began.
+    await expect
+      .poll(
+        async () => ({
+          requests: panel.requests.slice(before).map((r) => r.action),
+          state: await downloadState(page),
+          tiles: await reloadTiles(page),
+        }),
+        { timeout: 30_000 },
+      )
+      .toEqual({ requests: ['get_live_categories', 'get_live_streams'], state: 'idle', tiles: idle });
     // Still missing from the lists the pages read, until the page is closed.
     const lives = () =>
       page.evaluate(() =>

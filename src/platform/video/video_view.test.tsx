@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ComponentProps } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { router } from '../router';
+import { dispatchBack } from '../router/back';
 import { installFocus } from '../focus';
 import type { EngineEvents, EngineKind } from './engine';
 import { Player } from './player';
@@ -40,14 +43,19 @@ const instant: EngineKind = {
   },
 };
 
-async function openPlayer(urls: string[]) {
+async function openPlayer(urls: string[], props: Partial<ComponentProps<typeof VideoView>> = {}) {
   const player = new Player({
     engines: [instant],
     capabilities: () => ({ nativeHls: false, mse: true }),
     element: video(),
   });
   const onClose = vi.fn();
-  render(<VideoView player={player} aspectRatio={16 / 9} onClose={onClose} />);
+  render(
+    <>
+      <button data-beside="">Beside</button>
+      <VideoView player={player} aspectRatio={16 / 9} onClose={onClose} {...props} />
+    </>,
+  );
   await act(() => player.open(urls));
   act(() => player.element.dispatchEvent(new Event('durationchange')));
   return { player, onClose };
@@ -130,5 +138,44 @@ describe('VideoView controls', () => {
     expect(screen.queryByText(cannotPlayMessage)).toBeNull();
     act(() => events!.fatal('HttpStatusCodeInvalid 404'));
     expect(screen.getByRole('alert').textContent).toBe('This stream cannot be played here');
+  });
+});
+
+describe('VideoView beside other pieces (the season page)', () => {
+  it("takes the keys only while the focus is inside it, and leaves a shown button's arrows to the page", async () => {
+    const { player } = await openPlayer(['http://p/a.mp4', 'http://p/b.mp4'], { keysOnlyWithFocus: true });
+    player.element.currentTime = 100;
+    act(() => (document.querySelector('[data-beside]') as HTMLElement).focus());
+    key('ArrowRight');
+    key(' ');
+    expect(player.element.currentTime).toBe(100);
+    expect(player.state.playing).toBe(true);
+
+    act(() => screen.getByLabelText('Pause').focus());
+    key('ArrowRight');
+    expect(player.element.currentTime).toBe(100);
+
+    act(() => void vi.advanceTimersByTime(3100)); // hidden: the focus falls on the picture itself
+    key('ArrowRight');
+    expect(player.element.currentTime).toBe(110);
+    key(' ');
+    expect(player.state.playing).toBe(false);
+  });
+
+  it('enters its own full screen from its button and leaves it on Back, which closes nothing', async () => {
+    const onEnter = vi.fn();
+    const onExit = vi.fn();
+    const pop = vi.spyOn(router, 'pop').mockImplementation(() => true);
+    await openPlayer(['http://p/a.mp4'], { fullscreenActions: { onEnter, onExit } });
+    act(() => void fireEvent.click(screen.getByLabelText('Full screen')));
+    expect(onEnter).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('.tevlo-video[data-fullscreen]')).not.toBeNull();
+    act(() => dispatchBack());
+    expect(onExit).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('.tevlo-video[data-fullscreen]')).toBeNull();
+    expect(pop).not.toHaveBeenCalled();
+    act(() => dispatchBack());
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(onExit).toHaveBeenCalledTimes(1);
   });
 });

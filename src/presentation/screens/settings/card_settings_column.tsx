@@ -7,6 +7,7 @@ import { kFontFamily } from '../../../helpers/themes';
 import { CardSettingInfo } from '../../widgets/settings/card_setting_info';
 import { SettingTileButton } from '../../widgets/settings/setting_tile_button';
 import { BirdLogo, CameraLogo, LetterFLogo } from '../../widgets/settings/social_logos';
+import { FocusColumn } from '../../../platform/focus';
 import { CardReloadTiles } from './card_reload_tiles';
 
 const useStyles = makeStyles({
@@ -33,7 +34,7 @@ function SectionLabel({ children }: { children: ReactNode }) {
 
 const nothing = () => {};
 
-/** The settings page's left column: the version card, then the tiles by section. */
+/** The settings page's left column: the version card, then the tiles by section; Up and Down go tile by tile. */
 export function CardSettingsColumn({
   confirm,
 }: {
@@ -41,7 +42,7 @@ export function CardSettingsColumn({
 }) {
   const styles = useStyles();
   return (
-    <div className={styles.column} data-settings-column="">
+    <FocusColumn className={styles.column} data-settings-column="">
       <CardSettingInfo iconColor="blue" />
       <SectionLabel>Preferences</SectionLabel>
       {/* It stands for the playlist panel beside it. */}
@@ -80,6 +81,6 @@ export function CardSettingsColumn({
         title="Follow us on Facebook"
         action={openMakerPage}
       />
-    </div>
+    </FocusColumn>
   );
 }

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { AuthBloc } from '../../../../../logic/blocs/auth/auth_bloc';
 import { DeleteUserEvent } from '../../../../../logic/blocs/auth/auth_event';
 import { AuthLoading, AuthSuccess } from '../../../../../logic/blocs/auth/auth_state';
+import { cellProps, FocusColumn } from '../../../../../platform/focus';
 import { router } from '../../../../../platform/router';
 import { useHolder, useHolderState } from '../../../../../platform/state';
 import { CardPlaylistTile } from '../../../../widgets/settings/card_playlist_tile';
@@ -51,22 +52,25 @@ function ActiveList({
   if (!users) return null;
   const activeName = active.user.account_name;
   return (
-    <div role="list" className={styles.list} ref={list}>
-      {users.map((user, i) => {
-        const isActive = user.account_name === activeName;
-        return (
-          <div role="listitem" key={`${i}:${user.account_name}`}>
-            <CardPlaylistTile
-              user={user}
-              isActive={isActive}
-              onDelete={() => {
-                void onDelete(user.account_name);
-                if (isActive) router.go('/');
-              }}
-            />
-          </div>
-        );
-      })}
+    // Up and Down go row by row; a row's bin is beside it.
+    <div ref={list}>
+      <FocusColumn role="list" className={styles.list}>
+        {users.map((user, i) => {
+          const isActive = user.account_name === activeName;
+          return (
+            <div role="listitem" key={`${i}:${user.account_name}`} {...cellProps(i)}>
+              <CardPlaylistTile
+                user={user}
+                isActive={isActive}
+                onDelete={() => {
+                  void onDelete(user.account_name);
+                  if (isActive) router.go('/');
+                }}
+              />
+            </div>
+          );
+        })}
+      </FocusColumn>
     </div>
   );
 }

@@ -1,0 +1,76 @@
+// `npm run bench:media`: the first frame of an MP4 movie loaded through the host's opaque media path
+// (registration, then the relay), against the same movie loaded by a <video> straight from the
+// panel. Runs alternate between the two, in one browser; prints the medians and their ratio.
+import type { Page } from 'playwright-core';
+import { startPanel } from '../panel';
+import { startBenchBrowser } from './browser';
+
+const rounds = 15;
+
+/** Milliseconds from setting the source to the first decoded frame; `register` goes through the host. */
+function firstFrame(page: Page, url: string, register: boolean): Promise<number> {
+  return page.evaluate(
+    async ([target, viaHost]) => {
+      const video = document.createElement('video');
+      video.muted = true;
+      document.body.append(video);
+      const started = performance.now();
+      let src = target;
+      if (viaHost) {
+        const token = document.querySelector('meta[name="tevlo-token"]')?.getAttribute('content') ?? '';
+        const answer = await fetch('/relay/media', {
+          method: 'POST',
+          headers: { 'X-Tevlo-Token': token, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ url: target }),
+        });
+        src = ((await answer.json()) as { path: string }).path;
+      }
+      const frame = new Promise<number>((resolve, reject) => {
+        // The first frame decoded: a frame callback would wait for the page to paint it.
+        video.onloadeddata = () => resolve(performance.now() - started);
+        video.onerror = () => reject(new Error('the movie did not load'));
+      });
+      video.src = src;
+      void video.play();
+      const ms = await frame;
+      video.remove();
+      return ms;
+    },
+    [url, register] as const,
+  );
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+const panel = await startPanel({ catalogue: { movies: rounds * 4 } });
+const bench = await startBenchBrowser(['--autoplay-policy=no-user-gesture-required']);
+try {
+  const hostPage = bench.page;
+  await hostPage.goto(`${bench.host.url}/`);
+  await hostPage.waitForFunction(() => window.__tevlo?.registry != null);
+  // The direct load needs a page without the app's policy, which allows media from itself only:
+  // a page of the panel's own (a blank page may not load from a local address).
+  const plainPage = await bench.context.newPage();
+  await plainPage.goto(panel.catalogue.poster(0));
+  // A different movie each time (no cache helps either side), skipping the catalogue's repeats.
+  const ids = Array.from({ length: rounds * 4 }, (_, i) => panel.catalogue.movieStreamId(i)).filter(
+    (id) => panel.catalogue.movieIndex(id) !== undefined,
+  );
+  const movie = (i: number) => `${panel.url}/movie/demo/demo/${ids[i]}.mp4`;
+  const direct: number[] = [];
+  const relayed: number[] = [];
+  await firstFrame(hostPage, movie(1), true);
+  await firstFrame(plainPage, movie(0), false);
+  for (let i = 0; i < rounds; i++) {
+    direct.push(await firstFrame(plainPage, movie(2 + 2 * i), false));
+    relayed.push(await firstFrame(hostPage, movie(3 + 2 * i), true));
+  }
+  const [d, r] = [median(direct), median(relayed)];
+  console.log(
+    `MP4 first frame, median of ${rounds}: direct ${d.toFixed(1)} ms, opaque media path ${r.toFixed(1)} ms`,
+  );
+  console.log(`ratio ${(r / d).toFixed(2)}`);
+} finally {
+  await bench.close();
+  await panel.close();
+}
