@@ -11,6 +11,7 @@ import { useBackHandler } from '../../../platform/router/back';
 import { useHolder, useHolderState } from '../../../platform/state';
 import { CardLogoApp } from '../../widgets/widgets/card_logo_app';
 import { InputSearchBar } from './input_search_bar';
+import { argbToCss, kMenuBackground, kMenuVeil } from '../../../helpers/colors';
 
 /** The frame's app bar content: the logo and, once the menu is enabled, the search box and the gear menu. */
 export function AppBarMain({ onOpenSettings }: { onOpenSettings: () => void }) {
@@ -46,7 +47,7 @@ function GearMenu({ onOpenSettings }: { onOpenSettings: () => void }) {
         // The rest of the app dims while the menu is open.
         <div
           data-menu-dim=""
-          style={{ position: 'fixed', inset: 0, background: 'rgba(0, 0, 0, 0.1)', zIndex: 999 }}
+          style={{ position: 'fixed', inset: 0, background: argbToCss(kMenuVeil), zIndex: 999 }}
         />
       )}
       <Menu open={open} onOpenChange={(_event, data) => setOpen(data.open)}>
@@ -64,7 +65,7 @@ function GearMenu({ onOpenSettings }: { onOpenSettings: () => void }) {
             }}
           />
         </MenuTrigger>
-        <MenuPopover style={{ width: 130, minWidth: 130, background: 'black' }}>
+        <MenuPopover style={{ width: 130, minWidth: 130, background: argbToCss(kMenuBackground) }}>
           <MenuList>
             <MenuItem
               icon={<SettingsCogMultiple20Regular />}

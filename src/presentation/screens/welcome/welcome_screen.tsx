@@ -24,6 +24,7 @@ import { router } from '../../../platform/router';
 import { useHolder, useHolderState, useRegistry } from '../../../platform/state';
 import { AppBarMain } from './app_bar_main';
 import { usePaneIndex } from './pane_index';
+import { argbToCss, kPaneBackground } from '../../../helpers/colors';
 
 interface PaneItem {
   index: number;
@@ -118,7 +119,7 @@ export function WelcomeScreen({
       <FocusGroup
         data-frame-app-bar=""
         exits={{ down: body, left: pane }}
-        style={{ height: 50, flex: '0 0 50px', background: '#161514', overflow: 'hidden' }}
+        style={{ height: 50, flex: '0 0 50px', background: argbToCss(kPaneBackground), overflow: 'hidden' }}
       >
         <AppBarMain onOpenSettings={openSettings} />
       </FocusGroup>
@@ -138,7 +139,7 @@ export function WelcomeScreen({
             style={{
               width: paneOpen ? 200 : 56,
               minWidth: 0,
-              background: '#161514',
+              background: argbToCss(kPaneBackground),
               transition: 'width 0.15s',
             }}
           >

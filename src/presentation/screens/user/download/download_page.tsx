@@ -16,6 +16,7 @@ import { router } from '../../../../platform/router';
 import { useBackHandler } from '../../../../platform/router/back';
 import { useHolder, useHolderListener, useHolderState } from '../../../../platform/state';
 import { CardLoadingDots } from '../../../widgets/widgets/card_loading_dots';
+import { argbToCss, kLightGrey, kProgressDots } from '../../../../helpers/colors';
 
 export const downloadInfoText =
   'Our app is downloading your requested data.\n' +
@@ -118,12 +119,12 @@ export function DownloadPage() {
           {message}
         </div>
         <div style={{ height: 20 }} />
-        <div style={{ ...styleBody, fontWeight: 700, color: '#bdbdbd' }}>
+        <div style={{ ...styleBody, fontWeight: 700, color: argbToCss(kLightGrey) }}>
           This operation can take a few minutes please wait...
         </div>
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>
-        <CardLoadingDots size={18} color="#9e9e9e" />
+        <CardLoadingDots size={18} color={argbToCss(kProgressDots)} />
         <div style={{ width: 10 }} />
         {total !== 0 && current !== 0 && (
           <span style={styleBody} data-testid="download-counter">
