@@ -1,5 +1,6 @@
 import {
   Button,
+  makeStyles,
   MessageBar,
   MessageBarActions,
   MessageBarBody,
@@ -27,11 +28,37 @@ export const downloadInfoText =
 /** How long the screen stays after the download has finished before it goes home. */
 export const goHomeDelayMs = 2000;
 
+const useStyles = makeStyles({
+  page: {
+    ...kDecorBackground,
+    boxSizing: 'border-box',
+    height: '100%',
+    minHeight: '100vh',
+    padding: '20px 20px 30px',
+    display: 'flex',
+    flexDirection: 'column',
+  },
+  info: { whiteSpace: 'pre-line' },
+  middle: {
+    flex: 1,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: '20px',
+  },
+  title: styleTitle,
+  hint: { ...styleBody, fontWeight: 700, color: argbToCss(kLightGrey) },
+  foot: { display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: '10px' },
+  body: styleBody,
+});
+
 /**
  * The screen of "downloading": starts the full catalogue download of the new active playlist,
  * shows its progress and goes home once it has finished. It offers no way out of its own.
  */
 export function DownloadPage() {
+  const styles = useStyles();
   const bloc = useHolder(DownloadBloc);
   const settings = useHolder(SettingsCubit);
   const state = useHolderState(DownloadBloc);
@@ -77,22 +104,12 @@ export function DownloadPage() {
   const message = loading?.message ?? '';
 
   return (
-    <div
-      style={{
-        ...kDecorBackground,
-        boxSizing: 'border-box',
-        height: '100%',
-        minHeight: '100vh',
-        padding: 20,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
+    <div className={styles.page}>
       {showInfo && (
         <MessageBar intent="info" layout="multiline">
           <MessageBarBody>
             <MessageBarTitle>Downloading Data</MessageBarTitle>
-            <div style={{ whiteSpace: 'pre-line' }}>{downloadInfoText}</div>
+            <div className={styles.info}>{downloadInfoText}</div>
           </MessageBarBody>
           <MessageBarActions
             containerAction={
@@ -106,33 +123,20 @@ export function DownloadPage() {
           />
         </MessageBar>
       )}
-      <div
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <div style={styleTitle} data-testid="download-message">
+      <div className={styles.middle}>
+        <div className={styles.title} data-testid="download-message">
           {message}
         </div>
-        <div style={{ height: 20 }} />
-        <div style={{ ...styleBody, fontWeight: 700, color: argbToCss(kLightGrey) }}>
-          This operation can take a few minutes please wait...
-        </div>
+        <div className={styles.hint}>This operation can take a few minutes please wait...</div>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>
+      <div className={styles.foot}>
         <CardLoadingDots size={18} color={argbToCss(kProgressDots)} />
-        <div style={{ width: 10 }} />
         {total !== 0 && current !== 0 && (
-          <span style={styleBody} data-testid="download-counter">
+          <span className={styles.body} data-testid="download-counter">
             {`Downloading ${current} / ${total}`}
           </span>
         )}
       </div>
-      <div style={{ height: 10 }} />
     </div>
   );
 }
