@@ -132,6 +132,24 @@ describe('browsing by category', () => {
     await expect.poll(() => location(page)).toBe('/more-movie?id=5&name=Action');
     expect(await searchState(page)).toEqual(['', true]);
     await expect.poll(() => page.locator('[data-page]:not([inert]) [data-card-movie-item]').count()).toBe(25);
+    // The grid goes cell by cell: the focus enters on its first card, Right is the next, Down keeps
+    // the column.
+    const cell = () =>
+      page.evaluate(() =>
+        Number(document.activeElement?.closest('[data-focus-index]')?.getAttribute('data-focus-index')),
+      );
+    const columns = await page.evaluate(() => {
+      const cells = [
+        ...document.querySelectorAll('[data-page]:not([inert]) [data-stream-grid] [data-focus-index]'),
+      ];
+      const top = cells[0].getBoundingClientRect().top;
+      return cells.filter((c) => c.getBoundingClientRect().top === top).length;
+    });
+    await expect.poll(cell).toBe(0);
+    await press(page, 'ArrowRight');
+    expect(await cell()).toBe(1);
+    await press(page, 'ArrowDown');
+    expect(await cell()).toBe(1 + columns);
 
     // Back: every category again, and the search box closed.
     await press(page, 'Escape');

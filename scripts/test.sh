@@ -48,6 +48,8 @@ fi
 
 step format npx prettier --check .
 step lint npx eslint .
+# The layers of src/ and their reasons: .dependency-cruiser.mjs.
+step layers npx depcruise src --config .dependency-cruiser.mjs --output-type err
 step types npx tsc --noEmit
 step unit npx vitest run --reporter=default --reporter=json --outputFile.json="$results/unit.json"
 step journeys npx vitest run --config vitest.e2e.config.ts \

@@ -4,6 +4,7 @@ import { appTheme } from './helpers/themes';
 import { CardToast } from './helpers/toast_look';
 import { holderFactories } from './holders';
 import { RouterView } from './platform/router';
+import { ShellFrame } from './presentation/screens/welcome/shell_frame';
 import { HolderProvider, HolderRegistry } from './platform/state';
 import { WebToaster } from './platform/toast/web_toaster';
 import { RepositoriesContext, type Repositories } from './repositories';
@@ -21,7 +22,7 @@ export function MyApp({ repositories, registry }: MyAppProps) {
     <RepositoriesContext.Provider value={repositories}>
       <HolderProvider registry={holders}>
         <FluentProvider theme={appTheme} style={{ height: '100%', background: 'transparent' }}>
-          <RouterView />
+          <RouterView shell={ShellFrame} />
           <WebToaster look={CardToast} />
         </FluentProvider>
       </HolderProvider>

@@ -4,6 +4,7 @@ import { vi } from 'vitest';
 import { routes } from '../helpers/routes';
 import { router, RouterView } from '../platform/router';
 import { HolderProvider, HolderRegistry } from '../platform/state';
+import { ShellFrame } from '../presentation/screens/welcome/shell_frame';
 import { createRepositories, RepositoriesContext } from '../repositories';
 
 /** Starts the router on the app's routes and renders its pages under `registry`. */
@@ -13,7 +14,7 @@ export function renderRoutes(registry: HolderRegistry) {
     <RepositoriesContext.Provider value={createRepositories()}>
       <HolderProvider registry={registry}>
         <FluentProvider theme={webDarkTheme}>
-          <RouterView />
+          <RouterView shell={ShellFrame} />
         </FluentProvider>
       </HolderProvider>
     </RepositoriesContext.Provider>,

@@ -6,7 +6,7 @@ export {
   type NavigateOptions,
   type PageEntry,
 } from './router';
-export { RouterView, useRouterLocation, useRouterPages } from './router_view';
+export { RouterView, useRouterLocation, useRouterPages, type ShellComponent } from './router_view';
 export { usePageEntry, usePageVisible } from './page_context';
 export {
   addBackHandler,

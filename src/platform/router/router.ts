@@ -141,6 +141,11 @@ export class Router {
     return () => this.listeners.delete(listener);
   }
 
+  /** The path of the route named `name` in the table the router started with. */
+  pathOf(name: string): string | undefined {
+    return this.routes.find((r) => r.name === name)?.path;
+  }
+
   /** A target is a route name, or else a location ("/path?query") matched against the paths. */
   private makeEntry(target: string, { query = {}, extra }: NavigateOptions): PageEntry {
     let route = this.routes.find((r) => r.name === target) ?? null;

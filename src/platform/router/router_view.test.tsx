@@ -8,19 +8,16 @@ import {
   webDarkTheme,
 } from '@fluentui/react-components';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState, type ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFocus } from '../focus';
 import { installBackKeys, useBackHandler } from './back';
 import { router } from './router';
 import { RouterView } from './router_view';
 import type { RouteDef } from './types';
 
-// The real frame follows the account state and needs the app's holders; these tests are about the
-// stack, so shell pages render straight inside a pass-through frame.
-vi.mock('../../presentation/screens/welcome/shell_frame', () => ({
-  ShellFrame: ({ children }: { children: ReactNode }) => <>{children}</>,
-}));
+// No frame is handed in: these tests are about the stack, so shell pages render straight inside
+// the router's pass-through frame.
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);

@@ -1,5 +1,12 @@
-import { Component, useRef, useSyncExternalStore, type CSSProperties, type ReactNode, type Ref } from 'react';
-import { ShellFrame } from '../../presentation/screens/welcome/shell_frame';
+import {
+  Component,
+  useRef,
+  useSyncExternalStore,
+  type ComponentType,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { useEntryFocus } from '../focus/entry_focus';
 import { NotFoundPage } from './not_found_page';
 import { PageContext } from './page_context';
@@ -95,11 +102,16 @@ function Page({ entry, visible }: { entry: PageEntry; visible: boolean }) {
   );
 }
 
+/** The frame around the shell pages, handed in by the app (the router knows no screen). */
+export type ShellComponent = ComponentType<{ children: ReactNode }>;
+
+const NoShell: ShellComponent = ({ children }) => children;
+
 /**
  * Shows the router's stack: every page stays mounted, only the top one is shown. Shell pages live
- * together inside one `ShellFrame` (kept while a root page covers it); root pages stand on their own.
+ * together inside one `shell` frame (kept while a root page covers it); root pages stand on their own.
  */
-export function RouterView() {
+export function RouterView({ shell: ShellFrame = NoShell }: { shell?: ShellComponent }) {
   const pages = useRouterPages();
   const top = pages[pages.length - 1];
   const shellPages = pages.filter((p) => p.route?.navigator === 'shell');

@@ -17,7 +17,6 @@ import {
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { AppOpenAdManager } from '../../../helpers/ads';
 import { initialBlocs } from '../../../helpers/helpers';
-import { routes } from '../../../helpers/routes';
 import { SearchCubit } from '../../../logic/cubits/search/search_cubit';
 import { SettingsCubit } from '../../../logic/cubits/settings/settings_cubit';
 import { fallbackAttribute, FocusGroup, frameAttribute } from '../../../platform/focus';
@@ -45,7 +44,7 @@ const settingsIndex = 4;
 const paneSection = { paddingLeft: 4, paddingRight: 4 };
 
 // The pane compares the page on top with the item's route by its location, as the table gives it.
-const pathOf = (route: string) => routes.find((r) => r.name === route)?.path;
+const pathOf = (route: string) => router.pathOf(route);
 const paneIndexOf = (route: string | undefined) => paneItems.find((item) => item.route === route)?.index;
 
 /**

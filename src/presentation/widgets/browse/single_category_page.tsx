@@ -83,7 +83,8 @@ export function SingleCategoryPage<T extends { name?: string }>(props: SingleCat
           </div>
         </>
       )}
-      <BackButtonX corner={props.corner} />
+      {/* With the first streams, after the grid: the focus enters the page on its first card. */}
+      {shown && <BackButtonX corner={props.corner} />}
     </div>
   );
 }

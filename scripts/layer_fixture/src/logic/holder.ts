@@ -1,0 +1,4 @@
+// Refused: a state holder importing a screen.
+import { frame } from '../presentation/screens/frame';
+
+export const holder = { frame };
