@@ -20,11 +20,41 @@ export interface BenchBrowser {
   close(): Promise<void>;
 }
 
-/** Builds the e2e bundle, starts the host on a free port and launches Chromium (`extraArgs` added). */
-export async function startBenchBrowser(extraArgs: string[] = []): Promise<BenchBrowser> {
-  const executablePath = requireChromium();
+/**
+ * Builds the e2e bundle (with `extraModule`, a benchmark's own worker or page module, built beside
+ * it and served at `/bench/<name>.js`) and starts the host on a free port.
+ */
+export async function startBenchHost(extraModule?: string): Promise<RunningHost> {
   await build({ root, mode: 'e2e', logLevel: 'warn' });
-  const host = await createHost({ port: 0, distDir: path.join(root, 'dist-e2e'), handlers: appHandlers() });
+  if (extraModule) {
+    await build({
+      root,
+      mode: 'e2e',
+      logLevel: 'warn',
+      base: '/bench/',
+      build: {
+        outDir: path.join(root, 'dist-e2e', 'bench'),
+        emptyOutDir: false,
+        rollupOptions: {
+          input: path.join(root, extraModule),
+          output: { entryFileNames: '[name].js', format: 'es' },
+        },
+      },
+    });
+  }
+  return createHost({ port: 0, distDir: path.join(root, 'dist-e2e'), handlers: appHandlers() });
+}
+
+/**
+ * Builds the e2e bundle (and `extraModule`, see `startBenchHost`), starts the host on a free port
+ * and launches Chromium (`extraArgs` added).
+ */
+export async function startBenchBrowser(
+  extraArgs: string[] = [],
+  extraModule?: string,
+): Promise<BenchBrowser> {
+  const executablePath = requireChromium();
+  const host = await startBenchHost(extraModule);
   const profile = await mkdtemp(path.join(tmpdir(), 'tevlo-bench-profile-'));
   const removeAll = async () => {
     await host.close();

@@ -79,6 +79,8 @@ async function logInThroughAddPlaylist(page: Page, panelUrl: string) {
     timeout: 30_000,
   });
   await page.locator('[data-welcome-screen]').waitFor();
+  // Home settles once its featured movie is in: it takes the focus as it comes.
+  await page.locator('[data-card-random-movie]').waitFor();
 }
 
 async function openPane(page: Page, label: string) {
@@ -211,7 +213,8 @@ describe('browsing by category', () => {
     await moveTo(page, 'ArrowRight', `more:${row}`, 12);
     await press(page, 'Enter');
     await expect.poll(() => location(page)).toMatch(/^\/live-more\?name=.+&id=\d+$/);
-    await expect.poll(() => hearts()).toEqual(['filled', 'filled']); // the hidden category page's and this one's
+    // Home's Channels row (the hidden page at the bottom), the hidden category page's and this one's.
+    await expect.poll(() => hearts()).toEqual(['filled', 'filled', 'filled']);
     await press(page, 'Escape');
     await expect.poll(() => location(page)).toBe('/live');
 

@@ -161,4 +161,50 @@ describe('catalogue download in the browser', () => {
     expect(favourites).toEqual({ movies: [marked.movie], lives: [marked.live] });
     expect(journey.errors).toEqual([]);
   });
+
+  it('loses at most the open batch when the page dies mid-download, and the download taken up again completes it', async () => {
+    const journey = await start({
+      panel: { catalogue: { categories: 3, lives: 10, movies: 9000, series: 5 } },
+    });
+    const { page } = journey;
+    const panel = journey.panel!;
+    const movies = async () =>
+      page.evaluate(async () =>
+        Number(
+          (await window.__tevlo!.sql("SELECT count(*) AS n FROM channels WHERE stream_type = 'movie'"))[0].n,
+        ),
+      );
+    await page.getByLabel('Link (M3U)').fill(demoM3uLink(panel.url));
+    await appStarted(page);
+    // The page goes as soon as the third batch of movies is under way (its states are out).
+    await page.evaluate(() => {
+      const bloc = window.__tevlo!.holder('DownloadBloc') as {
+        subscribe(l: (s: Record<string, unknown>) => void): void;
+      };
+      bloc.subscribe((state) => {
+        if (state.message === 'Download Movie' && state.current === 4001) location.reload();
+      });
+    });
+    const answer = await fetch(
+      `${panel.url}/player_api.php?username=demo&password=demo&action=get_vod_streams`,
+    );
+    const listed = ((await answer.json()) as Array<{ stream_id: unknown }>).map((m) => String(m.stream_id));
+    const storedAfter = (streams: number) => new Set(listed.slice(0, streams)).size;
+
+    const died = page.waitForEvent('load', { timeout: 60_000 });
+    await page.getByRole('button', { name: 'Save' }).click();
+    await died;
+    // Read at once, before the restarted app's splash (2 s) resumes the download: whole batches
+    // only (each is its own transaction), the movies of the first 2, 3 or 4 times 2,000 streams
+    // of the panel's list, some of which list a movie twice.
+    await page.waitForFunction(() => window.__tevlo?.sql !== undefined);
+    expect([2, 3, 4].map((k) => storedAfter(k * 2000))).toContain(await movies());
+
+    // The interrupted download is taken up again and completes the part.
+    await page.waitForFunction(() => window.__tevlo?.router.locationName === '/home', undefined, {
+      timeout: 60_000,
+    });
+    expect(await movies()).toBe(new Set(listed).size);
+    expect(journey.errors).toEqual([]);
+  });
 });

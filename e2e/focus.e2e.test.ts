@@ -188,10 +188,15 @@ describe('entry focus', () => {
     await page.waitForFunction(() => window.__tevlo!.router.locationName === '/home', null, {
       timeout: 60_000,
     });
-    // Home has no piece of its own yet: the pane's selected item stands in, and the first arrow
-    // goes on from there rather than to the gear at the top right.
-    await expect.poll(() => focusState(page)).toEqual({ on: 'pane:Home', visible: true });
-    await page.keyboard.press('ArrowDown');
-    expect(await focusState(page)).toEqual({ on: 'pane:Movies', visible: true });
+    // Home's first piece is the featured movie's "Watch Now", and the first arrow goes on from there
+    // (to its heart) rather than to the gear at the top right.
+    await page.locator('[data-card-random-movie]').waitFor();
+    const watchNow = () => page.evaluate(() => document.activeElement?.textContent);
+    await expect.poll(watchNow).toBe('Watch Now');
+    expect(await focusState(page)).toMatchObject({ visible: true });
+    await page.keyboard.press('ArrowRight');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Add to favourites',
+    );
   });
 });

@@ -78,7 +78,8 @@ async function logInThroughAddPlaylist(page: Page, panelUrl: string) {
 
 describe('navigation frame', () => {
   it('is driven by the keyboard: pane, search box, settings dialog, gear menu and log-out', async () => {
-    const j = await start({ panel: true });
+    // No movies: Home then has no piece of its own, and the frame's groups are all there is.
+    const j = await start({ panel: { catalogue: { movies: 0 } } });
     const { page } = j;
     await logInThroughAddPlaylist(page, j.panel!.url);
 

@@ -31,6 +31,11 @@ async function onRegister(journey: Journey): Promise<DemoPanel> {
   return journey.panel as unknown as DemoPanel;
 }
 
+/** Moves the mouse over the player, which brings its controls back (they hide after 3 s). */
+async function showControls(page: Page): Promise<void> {
+  await page.mouse.move(600 + Math.random() * 80, 300 + Math.random() * 80);
+}
+
 async function playMovie(page: Page, url: string): Promise<void> {
   await page.evaluate((extra) => window.__tevlo!.router.push('movie-player', { extra: { url: extra } }), url);
 }
@@ -83,11 +88,13 @@ describe('playing in mpv', () => {
     expect(mpvPids()).toHaveLength(1);
 
     // The label follows mpv's own pause property, which the host observes.
+    await showControls(page);
     await page.getByLabel('Pause', { exact: true }).click();
     await page.getByLabel('Play', { exact: true }).waitFor();
     const held = await page.locator('.tevlo-controls-position').textContent();
     await new Promise((r) => setTimeout(r, 1200));
     expect(await page.locator('.tevlo-controls-position').textContent()).toBe(held);
+    await showControls(page);
     await page.getByLabel('Play', { exact: true }).click();
     await page.getByLabel('Pause', { exact: true }).waitFor();
 
@@ -106,6 +113,7 @@ describe('playing in mpv', () => {
     const panel = await onRegister(journey);
     await playMovie(journey.page, `${panel.url}/movie/demo/demo/${panel.catalogue.movieStreamId(0)}.mp4`);
     await journey.page.getByLabel('Pause', { exact: true }).waitFor({ timeout: 20_000 });
+    await showControls(journey.page);
     await journey.page.getByLabel('Close').click();
     await journey.page.waitForFunction(() => window.__tevlo?.router.locationName === '/register');
     expect(await until(() => mpvPids().length === 0, 10_000)).toBe(true);

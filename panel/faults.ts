@@ -23,6 +23,12 @@ export interface Fault {
    */
   slowBody?: { durationMs: number; chunks?: number };
   /**
+   * On media: a live MPEG-TS channel arrives in uneven bursts, as over a congested network. After
+   * each burst nothing is sent for a random time of up to `maxGapMs`, then everything due by then
+   * at once, so the rate stays the real one on average. The same `seed` gives the same gaps.
+   */
+  bursts?: Bursts;
+  /**
    * 'empty': no body at all. 'html': a web server's error page in place of the JSON (status 200 unless
    * `status` is set). 'wrong-shape': an object where an array is expected, an array where an object is.
    */
@@ -44,6 +50,11 @@ export interface Fault {
   phpLists?: boolean;
   /** Apply to the next `times` requests only, then clear itself. */
   times?: number;
+}
+
+export interface Bursts {
+  maxGapMs: number;
+  seed?: number;
 }
 
 /** The actions a fault can be set for: the player_api.php actions, plus the login, get.php and media. */

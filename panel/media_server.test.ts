@@ -248,6 +248,28 @@ describe('media faults', () => {
     await vi.waitFor(() => expect(panel.openMediaResponses()).toBe(0));
   });
 
+  it('bursts send a live channel in uneven lumps with quiet gaps, at the real rate on average', async () => {
+    panel.setFault('media', { bursts: { maxGapMs: 800, seed: 7 } });
+    const controller = new AbortController();
+    const res = await fetch(`${panel.url}/demo/demo/1`, { signal: controller.signal });
+    const reader = res.body!.getReader();
+    const started = Date.now();
+    let bytes = 0;
+    let last = started;
+    const gaps: number[] = [];
+    while (Date.now() - started < 3000) {
+      bytes += (await reader.read()).value!.length;
+      gaps.push(Date.now() - last);
+      last = Date.now();
+    }
+    controller.abort();
+    const perSecond = new LiveClip(readFileSync(MEDIA_DIR + 'live.m2ts')).bytesPerSecond;
+    // Quiet for longer than the steady 100 ms ticks, yet no slower overall than the clip's rate.
+    expect(gaps.filter((g) => g >= 300).length).toBeGreaterThanOrEqual(2);
+    expect(bytes).toBeGreaterThan(perSecond * 2);
+    expect(bytes).toBeLessThan(perSecond * 5);
+  });
+
   it('a status replaces the stream', async () => {
     panel.setFault('media', { status: 503, times: 1 });
     expect((await peek('/movie/demo/demo/100001.mp4')).res.status).toBe(503);

@@ -10,6 +10,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type http from 'node:http';
 import type { Catalogue } from './catalogue';
+import type { Bursts } from './faults';
 
 export const MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url));
 
@@ -129,6 +130,7 @@ export class MediaServer {
     req: http.IncomingMessage,
     res: http.ServerResponse,
     pace?: Pace,
+    bursts?: Bursts,
   ): void {
     if (!this.exists(address)) return notFound(res);
     this.open += 1;
@@ -140,7 +142,7 @@ export class MediaServer {
     const { kind, ext } = address;
     if (kind === 'segment') return this.segment(address.id, req, res, pace);
     if (ext === 'm3u8') return this.playlist(kind === 'live', base, req, res);
-    if (kind === 'live') return this.liveTs(req, res);
+    if (kind === 'live') return this.liveTs(req, res, bursts);
     if (ext === 'mkv') return this.whole('clip_ac3.mkv', 'video/x-matroska', req, res, pace);
     if (ext === 'mov') return this.whole('clip_hevc.mov', 'video/quicktime', req, res, pace);
     return this.whole('clip.mp4', 'video/mp4', req, res, pace);
@@ -275,7 +277,7 @@ export class MediaServer {
   }
 
   /** An endless MPEG-TS: the live clip looped, re-timed so that clocks and counters run on. */
-  private liveTs(req: http.IncomingMessage, res: http.ServerResponse): void {
+  private liveTs(req: http.IncomingMessage, res: http.ServerResponse, bursts?: Bursts): void {
     if (!this.liveClip) {
       const bytes = this.file('live.m2ts');
       if (!bytes) return notFound(res);
@@ -292,8 +294,14 @@ export class MediaServer {
     const started = Date.now();
     let sent = 0;
     let waiting = false;
+    const gap = bursts ? gapsOf(bursts) : undefined;
+    let quietUntil = 0;
     const pump = () => {
       if (res.destroyed || waiting) return;
+      if (gap) {
+        if (Date.now() < quietUntil) return;
+        quietUntil = Date.now() + gap();
+      }
       const due = Math.floor(clip.bytesPerSecond * (LIVE_BURST_SECONDS + (Date.now() - started) / 1000));
       while (sent < due && !res.destroyed) {
         const chunk = reader.next(Math.min(due - sent, 64 * TS_PACKET));
@@ -314,6 +322,18 @@ export class MediaServer {
       this.live.delete(res);
     });
   }
+}
+
+/** The quiet times of a bursty channel: a small seeded generator (mulberry32), in ms. */
+function gapsOf({ maxGapMs, seed = 1 }: Bursts): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return (((t ^ (t >>> 14)) >>> 0) / 2 ** 32) * maxGapMs;
+  };
 }
 
 /** Resolves when the response can take more bytes, or is gone. */

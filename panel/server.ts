@@ -438,7 +438,7 @@ export async function startPanel(options: PanelOptions = {}): Promise<Panel> {
         res.end();
         return;
       }
-      media.stream(stream, server === 'panel' ? url : balancerUrl, req, res, fault?.slowBody);
+      media.stream(stream, server === 'panel' ? url : balancerUrl, req, res, fault?.slowBody, fault?.bursts);
     }
   }
 

@@ -97,6 +97,16 @@ export const kBackdropFade: Argb = 0x66000000;
 
 export const kWhite: Argb = 0xffffffff;
 
+/**
+ * The featured movie's gradient: the page background almost opaque at the bottom left, to a dark
+ * tint at 30 % at the top right, so that the texts over the picture stay readable.
+ */
+export const kFeaturedShadeStart: Argb = 0xf2131518;
+export const kFeaturedShadeEnd: Argb = 0x4d000000;
+/** The featured movie's "Movie" badge and its grey second line. */
+export const kBadgeGrey: Argb = 0xff5a5e63;
+export const kSecondaryText: Argb = 0xff9e9e9e;
+
 /** The trailer button: the light shade of the toolkit's red accent. */
 export const kTrailerRed: Argb = 0xffec404f;
 

@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '../platform/router/route_placeholder';
-import type { RouteArgs, RouteDef } from '../platform/router/types';
+import { HomePage } from '../presentation/screens/home/home';
+import type { RouteDef } from '../platform/router/types';
 import { LivePage } from '../presentation/screens/live/live_page';
 import { MoreLivePage } from '../presentation/screens/live/more_live_page';
 import { MoreMoviesPage } from '../presentation/screens/movie/more_movies_page';
@@ -18,17 +18,13 @@ import { SettingsPage } from '../presentation/screens/settings/settings';
 import { RegisterPage } from '../presentation/screens/user/register/register_page';
 import { SplashScreen } from '../presentation/screens/user/splash/splash_screen';
 
-const placeholder =
-  (name: string, params: readonly string[] = []) =>
-  (args: RouteArgs) => <RoutePlaceholder name={name} args={args} params={params} />;
-
 /**
  * The one route table, in declaration order: "/", the shell's children, then the root pages
  * that cover the navigation frame.
  */
 export const routes: readonly RouteDef[] = [
   { name: '/', path: '/', navigator: 'root', build: () => <SplashScreen /> },
-  { name: 'home', path: '/home', navigator: 'shell', build: placeholder('home') },
+  { name: 'home', path: '/home', navigator: 'shell', build: () => <HomePage /> },
   { name: 'series', path: '/series', navigator: 'shell', build: () => <SeriePage /> },
   {
     name: 'movies-detail',

@@ -32,10 +32,42 @@ export async function readBodyText(
   origin: string,
   bounds: Readonly<BodyBounds> = defaultBodyBounds,
 ): Promise<string> {
-  if (!body) return '';
-  const reader = body.getReader();
   const decoder = new TextDecoder('utf-8');
   const parts: string[] = [];
+  await readChunks(body, origin, bounds, (chunk) => parts.push(decoder.decode(chunk, { stream: true })));
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
+/** The same as `readBodyText`, the body kept as its bytes (a large answer need never be one text). */
+export async function readBodyBytes(
+  body: ReadableStream<Uint8Array> | null,
+  origin: string,
+  bounds: Readonly<BodyBounds> = defaultBodyBounds,
+): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  await readChunks(body, origin, bounds, (chunk) => {
+    chunks.push(chunk);
+    total += chunk.length;
+  });
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks.splice(0)) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
+async function readChunks(
+  body: ReadableStream<Uint8Array> | null,
+  origin: string,
+  bounds: Readonly<BodyBounds>,
+  take: (chunk: Uint8Array) => void,
+): Promise<void> {
+  if (!body) return;
+  const reader = body.getReader();
   let total = 0;
   let inWindow = 0;
   let failure: HttpError | undefined;
@@ -66,13 +98,11 @@ export async function readBodyText(
         end(new HttpError('too large', `${origin} sent more than ${bounds.maxBytes} bytes`));
         throw failure;
       }
-      parts.push(decoder.decode(value, { stream: true }));
+      take(value);
     }
   } catch (error) {
     throw failure ?? error;
   } finally {
     clearInterval(timer);
   }
-  parts.push(decoder.decode());
-  return parts.join('');
 }

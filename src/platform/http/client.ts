@@ -34,7 +34,7 @@ const is2xx = (status: number) => status >= 200 && status <= 299;
 export class HttpClient {
   async get(
     url: string,
-    args: { query?: QueryParams; options?: RequestOptions } = {},
+    args: { query?: QueryParams; options?: RequestOptions; asBytes?: boolean } = {},
   ): Promise<HttpResponse> {
     const options = args.options ?? {};
     const address = withQuery(url, args.query);
@@ -42,6 +42,7 @@ export class HttpClient {
       url: address,
       followRedirects: options.followRedirects ?? true,
       connectTimeout: options.sendTimeout,
+      asBytes: args.asBytes,
     });
     const { status } = answer;
     // An answer without a real status is never an answer, whatever the validation says.
@@ -50,6 +51,6 @@ export class HttpClient {
       const body = options.receiveDataWhenStatusError ? answer.body : undefined;
       throw new HttpError('bad response', `status ${status}`, status, body);
     }
-    return { status, body: answer.body, url: address };
+    return { status, body: answer.body, bytes: answer.bytes, url: address };
   }
 }

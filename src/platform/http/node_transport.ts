@@ -1,6 +1,6 @@
 import { isIP, type Socket } from 'node:net';
 import { Agent, buildConnector, fetch, type Response } from 'undici';
-import { defaultBodyBounds, readBodyText, type BodyBounds } from './body';
+import { defaultBodyBounds, readBodyBytes, readBodyText, type BodyBounds } from './body';
 import { HttpError, originOf, type HttpTransport, type TransportRequest } from './types';
 
 /** An answer that sends no byte for this long is ended (the host relay's bound too). */
@@ -149,12 +149,15 @@ export function createNodeTransport(
     async get(request) {
       const answer: Response = await upstream.open(request);
       try {
-        const body = await readBodyText(
-          answer.body as ReadableStream<Uint8Array> | null,
-          originOf(request.url),
-          options.body ?? defaultBodyBounds,
-        );
-        return { status: answer.status, body };
+        const stream = answer.body as ReadableStream<Uint8Array> | null;
+        const bounds = options.body ?? defaultBodyBounds;
+        if (request.asBytes)
+          return {
+            status: answer.status,
+            body: '',
+            bytes: await readBodyBytes(stream, originOf(request.url), bounds),
+          };
+        return { status: answer.status, body: await readBodyText(stream, originOf(request.url), bounds) };
       } catch (error) {
         throw networkError(error, request.url, request.connectTimeout ?? silence, silence);
       }

@@ -1,5 +1,5 @@
 import { hostToken } from '../relay/host_token';
-import { defaultBodyBounds, readBodyText, type BodyBounds } from './body';
+import { defaultBodyBounds, readBodyBytes, readBodyText, type BodyBounds } from './body';
 import { HttpError, originOf, type HttpErrorKind, type HttpTransport } from './types';
 
 /**
@@ -39,14 +39,19 @@ export function createRelayTransport(
           failure.error ?? `the host relay answered ${answer.status}`,
         );
       }
-      let body: string;
       try {
-        body = await readBodyText(answer.body, originOf(request.url), bounds);
+        if (request.asBytes) {
+          const bytes = await readBodyBytes(answer.body, originOf(request.url), bounds);
+          return { status: Number(status), body: '', bytes };
+        }
+        return {
+          status: Number(status),
+          body: await readBodyText(answer.body, originOf(request.url), bounds),
+        };
       } catch (error) {
         if (error instanceof HttpError) throw error;
         throw new HttpError('silence timeout', 'the answer broke off');
       }
-      return { status: Number(status), body };
     },
   };
 }

@@ -15,8 +15,10 @@ export interface RequestOptions {
 
 export interface HttpResponse {
   status: number;
-  /** The body decoded from UTF-8; the empty text when there is none. */
+  /** The body decoded from UTF-8; the empty text when there is none (or when `bytes` holds it). */
   body: string;
+  /** The body as it came, when it was asked for as bytes and the transport can give them. */
+  bytes?: Uint8Array;
   /** The address the client requested, query included. */
   url: string;
 }
@@ -27,11 +29,17 @@ export interface TransportRequest {
   followRedirects: boolean;
   /** Connect (and send) time-out in ms; absent: only the transport's silence bound applies. */
   connectTimeout?: number;
+  /**
+   * Give the body as bytes, undecoded (a large answer read a slice at a time need never become
+   * one text); a transport that cannot gives it as text.
+   */
+  asBytes?: boolean;
 }
 
 export interface TransportAnswer {
   status: number;
   body: string;
+  bytes?: Uint8Array;
 }
 
 /** Moves bytes: the host relay in the browser, undici under Node. Fails with `HttpError`. */

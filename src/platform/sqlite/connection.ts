@@ -38,7 +38,11 @@ export function withTransactions(
 
   function queued<T>(work: () => Promise<T>): Promise<T> {
     const result = tail.then(work, work);
-    tail = result.catch(() => undefined);
+    // Settled to nothing, so that the queue does not keep the last answer (a large read) alive.
+    tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
     return result;
   }
 

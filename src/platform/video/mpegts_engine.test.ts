@@ -36,7 +36,7 @@ vi.mock('mpegts.js', () => ({
   },
 }));
 
-const { mpegtsEngine } = await import('./mpegts_engine');
+const { configFor, keepCushion, mpegtsEngine } = await import('./mpegts_engine');
 const { setMediaRegistrar } = await import('../relay/media_paths');
 const released: string[] = [];
 setMediaRegistrar(async (url) => ({
@@ -47,7 +47,7 @@ setMediaRegistrar(async (url) => ({
 describe('mpegts.js engine', () => {
   it('can be destroyed from inside its own error handler; the destroy runs once the dispatch is over', async () => {
     let finished: Promise<void> | void = undefined;
-    const element = {} as HTMLVideoElement;
+    const element = Object.assign(new EventTarget(), { playbackRate: 1 }) as unknown as HTMLVideoElement;
     const engine: Engine = await mpegtsEngine.attach(element, 'http://p:8080/u/p/7', {
       fatal: () => {
         finished = engine.destroy();
@@ -67,5 +67,27 @@ describe('mpegts.js engine', () => {
     await engine.destroy();
     expect(fake.destroyed).toBe(1);
     expect(released).toHaveLength(1);
+  });
+
+  it('starts a live channel without the stash, and plays it a little slower until it has a cushion', () => {
+    expect(configFor(true)).toMatchObject({ isLive: true, enableStashBuffer: false });
+    expect(configFor(false)).toMatchObject({ isLive: false, enableStashBuffer: true, lazyLoad: true });
+    const video = Object.assign(new EventTarget(), {
+      playbackRate: 1,
+      currentTime: 10,
+      buffered: { length: 1, end: (): number => 10.4 },
+    });
+    const stop = keepCushion(video as unknown as HTMLVideoElement);
+    const rates = [];
+    for (const end of [10.4, 11.2, 11.6, 12, 10.9]) {
+      video.buffered = { length: 1, end: () => end };
+      video.dispatchEvent(new Event('timeupdate'));
+      rates.push(video.playbackRate);
+    }
+    expect(rates).toEqual([0.92, 0.92, 1, 1, 0.92]);
+    stop();
+    expect(video.playbackRate).toBe(1);
+    video.dispatchEvent(new Event('timeupdate'));
+    expect(video.playbackRate).toBe(1);
   });
 });

@@ -23,6 +23,44 @@ function loadMpegts(): Promise<MpegtsModule> {
 }
 
 /**
+ * The player's configuration. For a live channel the stash buffer is off: by default it holds
+ * back about 600 ms of data before the first byte reaches the decoder (on a 268 kbit/s channel
+ * the first frame came after 681 ms, and after 73 ms without it). Once playing, what protects
+ * against an uneven network is the media already buffered, which the stash does not add to; so
+ * live playback keeps the library's own handling of latency (no chasing of the live edge, which
+ * would cut that buffer to half a second and stall on every longer gap).
+ */
+export function configFor(isLive: boolean) {
+  return { isLive, enableWorker: false, lazyLoad: !isLive, enableStashBuffer: !isLive };
+}
+
+/** Media buffered ahead of the playing position that a live channel builds up to, in seconds. */
+export const liveCushionSeconds = 1.5;
+/** The rate at which a live channel plays while it builds that cushion (hardly heard). */
+export const cushionRate = 0.92;
+
+/**
+ * Without the stash a live channel starts on the little the panel sends at once (about a
+ * second), so a longer quiet spell on the network would stall it where the stash's start-up
+ * wait would have bridged it. Instead of waiting before the first frame, playback runs a little
+ * slower until `liveCushionSeconds` are buffered ahead, then at normal speed again. Answers the
+ * function that stops it.
+ */
+export function keepCushion(element: HTMLVideoElement): () => void {
+  const check = () => {
+    const { buffered, currentTime } = element;
+    const ahead = buffered.length > 0 ? buffered.end(buffered.length - 1) - currentTime : 0;
+    const rate = ahead < liveCushionSeconds ? cushionRate : 1;
+    if (element.playbackRate !== rate) element.playbackRate = rate;
+  };
+  element.addEventListener('timeupdate', check);
+  return () => {
+    element.removeEventListener('timeupdate', check);
+    element.playbackRate = 1;
+  };
+}
+
+/**
  * mpegts.js over Media Source, for MPEG-TS (a panel's live URL has no extension) and FLV. It loads
  * the host's opaque media path (panels send no CORS headers, and their URLs carry credentials).
  */
@@ -40,7 +78,7 @@ export const mpegtsEngine: EngineKind = {
     const isLive = format === 'mpegts' && !/\.(m2?ts|mts)(?:[?#]|$)/i.test(url);
     const player = lib.createPlayer(
       { type: format === 'flv' ? 'flv' : 'mpegts', isLive, url: media.address },
-      { isLive, enableWorker: false, lazyLoad: !isLive, liveBufferLatencyChasing: isLive },
+      configFor(isLive),
     );
     let inHandler = false;
     player.on(lib.Events.ERROR, (type: string, detail: string, info: unknown) => {
@@ -53,6 +91,7 @@ export const mpegtsEngine: EngineKind = {
     });
     player.attachMediaElement(element);
     player.load();
+    const cushion = isLive ? keepCushion(element) : undefined;
     const destroyNow = () => {
       try {
         player.destroy();
@@ -64,6 +103,7 @@ export const mpegtsEngine: EngineKind = {
     let finished: Promise<void> | undefined;
     return {
       destroy() {
+        cushion?.();
         // mpegts.js throws when destroyed inside its own ERROR handler: finish that dispatch first.
         // Until the late destroy has run it still owns the element (its detach clears the source).
         finished ??= inHandler

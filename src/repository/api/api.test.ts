@@ -362,6 +362,42 @@ describe('IpTvApi', () => {
     );
   });
 
+  it.each([
+    [
+      'odd elements',
+      {
+        text: JSON.stringify([
+          { series_id: 1, name: 'a,]' },
+          5,
+          { series_id: '2', backdrop_path: { a: 1 } },
+          null,
+          { name: 'no id' },
+          { series_id: 3 },
+        ]),
+      },
+    ],
+    ['a web page', { body: 'html' as const }],
+    ['an object', { body: 'wrong-shape' as const }],
+    ['cut-off JSON', { text: '[{"series_id":1},{"series_id":2,"na' }],
+    ['a bad element late in the list', { text: '[{"series_id":1},{"series_id":2},{"series_id":nope}]' }],
+    ['the whole catalogue', undefined],
+  ])('reads %s a slice at a time exactly as the whole list: records, lines, toasts', async (_, fault) => {
+    const seen = [];
+    for (const sliced of [false, true]) {
+      lines = [];
+      toasts = [];
+      if (fault) panel.setFault('get_series', fault);
+      let records: unknown[];
+      if (sliced) {
+        const list = await api.streamRecords('series');
+        records = [];
+        for (let from = 0; from < list.length; from += 2) records.push(...list.slice(from, from + 2));
+      } else records = await api.getSeriesChannels();
+      seen.push({ records: JSON.stringify(records), lines, toasts });
+    }
+    expect(seen[1]).toEqual(seen[0]);
+  });
+
   it('ends getMovieDetails on its error line for an empty 200 body', async () => {
     panel.setFault('get_vod_info', { body: 'empty' });
     expect(await api.getMovieDetails('7')).toBeUndefined();

@@ -14,6 +14,7 @@ import { sanitizeString } from '../../helpers/functions';
 import { _options, httpClient } from './api';
 import { maskSecret, passwordMask } from './secret';
 import { readJsonAnswer } from './answer';
+import { JsonArrayText, splitJsonArray } from './json_array_text';
 
 export const notReachedToast = 'The requested server could not be reached and is returning a 404 error.';
 
@@ -50,6 +51,65 @@ export const slowToast = (part: DownloadPart) =>
   `${part} could not be downloaded: the panel's answer came too slowly.`;
 
 type DownloadPart = 'Live TV' | 'Movies' | 'Series';
+
+/** The three stream lists of a catalogue. */
+export type StreamPart = 'live' | 'movies' | 'series';
+
+interface StreamRecordOf {
+  live: ChannelLive;
+  movies: ChannelMovie;
+  series: ChannelSerie;
+}
+export type StreamRecord<P extends StreamPart> = StreamRecordOf[P];
+
+/** A stream list read a slice at a time. */
+export interface StreamRecords<T> {
+  readonly length: number;
+  slice(from: number, to: number): T[];
+}
+
+const recordsOf = <T>(records: T[]): StreamRecords<T> => ({
+  length: records.length,
+  slice: (from, to) => records.slice(from, to),
+});
+
+// Elements parsed at a time while a list is read up front.
+const lazySlice = 2000;
+
+/** Each stream list's request: its action, how its elements are read, and its lines. */
+const streamRequests = {
+  live: {
+    action: 'get_live_streams',
+    reader: { parse: (json: JsonMap) => ChannelLive.fromJson(json), idKey: 'stream_id' },
+    texts: {
+      status: (status: number) => `Error: ${status}`,
+      error: (error: string) => `Error Channel : ${error}`,
+      unreadable: unreadableToast('Live TV'),
+      part: 'Live TV',
+    },
+  },
+  movies: {
+    action: 'get_vod_streams',
+    reader: { parse: ChannelMovie.fromJson, idKey: 'stream_id' },
+    texts: {
+      trace: 'URL: ',
+      status: (status: number) => `Error: ${status}`,
+      error: (error: string) => `Error Channel : ${error}`,
+      unreadable: unreadableToast('Movies'),
+      part: 'Movies',
+    },
+  },
+  series: {
+    action: 'get_series',
+    reader: { parse: ChannelSerie.fromJson, idKey: 'series_id' },
+    texts: {
+      status: (status: number) => `Error: ${status}`,
+      error: (error: string) => `Error Channel Series : ${error}`,
+      unreadable: unreadableToast('Series'),
+      part: 'Series',
+    },
+  },
+} as const satisfies Record<StreamPart, { action: string; reader: ListReader<unknown>; texts: Texts }>;
 
 /**
  * The catalogue and detail requests to the active playlist's panel: one request per call, never
@@ -101,37 +161,72 @@ export class IpTvApi {
   }
 
   async getLiveChannels(bound?: UserModel): Promise<ChannelLive[]> {
-    const user = bound ?? (await AuthLocale.getUser());
-    const reader = { parse: (json: JsonMap) => ChannelLive.fromJson(json), idKey: 'stream_id' } as const;
-    return this.list(user, 'get_live_streams', [], reader, {
-      status: (status) => `Error: ${status}`,
-      error: (error) => `Error Channel : ${error}`,
-      unreadable: unreadableToast('Live TV'),
-      part: 'Live TV',
-    });
+    return this.streams('live', bound);
   }
 
   async getMovieChannels(bound?: UserModel): Promise<ChannelMovie[]> {
-    const user = bound ?? (await AuthLocale.getUser());
-    const reader = { parse: ChannelMovie.fromJson, idKey: 'stream_id' } as const;
-    return this.list(user, 'get_vod_streams', [], reader, {
-      trace: 'URL: ',
-      status: (status) => `Error: ${status}`,
-      error: (error) => `Error Channel : ${error}`,
-      unreadable: unreadableToast('Movies'),
-      part: 'Movies',
-    });
+    return this.streams('movies', bound);
   }
 
   async getSeriesChannels(bound?: UserModel): Promise<ChannelSerie[]> {
+    return this.streams('series', bound);
+  }
+
+  private async streams<P extends StreamPart>(part: P, bound?: UserModel): Promise<StreamRecord<P>[]> {
     const user = bound ?? (await AuthLocale.getUser());
-    const reader = { parse: ChannelSerie.fromJson, idKey: 'series_id' } as const;
-    return this.list(user, 'get_series', [], reader, {
-      status: (status) => `Error: ${status}`,
-      error: (error) => `Error Channel Series : ${error}`,
-      unreadable: unreadableToast('Series'),
-      part: 'Series',
-    });
+    const { action, reader, texts } = streamRequests[part];
+    return this.list(user, action, [], reader as ListReader<StreamRecord<P>>, texts);
+  }
+
+  /**
+   * A part's stream list as the download stores it: the same request, lines and records as
+   * `getLiveChannels` and the others, but the answer is kept as text and its records are read a
+   * slice at a time (each element is read once up front, for its lines and the count), so that
+   * 100,000 movies are never held as objects all at once.
+   */
+  async streamRecords<P extends StreamPart>(
+    part: P,
+    bound?: UserModel,
+  ): Promise<StreamRecords<StreamRecord<P>>> {
+    const user = bound ?? (await AuthLocale.getUser());
+    const { action, reader, texts } = streamRequests[part] as unknown as {
+      action: string;
+      reader: ListReader<StreamRecord<P>>;
+      texts: Texts;
+    };
+    const malformed = (bytes: number) =>
+      new SyntaxError(`the answer is not JSON (${bytes} bytes, status 200)`);
+    const decode = (text: string): unknown => splitJsonArray(text, malformed) ?? JSON.parse(text);
+    const fromBytes = (bytes: Uint8Array) => splitJsonArray(bytes, malformed);
+    const read = (json: unknown): StreamRecords<StreamRecord<P>> => {
+      if (!(json instanceof JsonArrayText)) return recordsOf(this.readAll(json, action, reader));
+      return this.readLazily(json, action, reader);
+    };
+    return (await this.request(user, action, [], '[]', read, texts, decode, fromBytes)) ?? recordsOf([]);
+  }
+
+  private readLazily<T>(json: JsonArrayText, action: string, reader: ListReader<T>): StreamRecords<T> {
+    const kept: number[] = [];
+    for (let from = 0; from < json.length; from += lazySlice) {
+      const items = json.parse(from, Math.min(json.length, from + lazySlice));
+      items.forEach((item, k) => {
+        if (this.readElement(item, from + k, action, reader) !== undefined) kept.push(from + k);
+      });
+    }
+    return {
+      length: kept.length,
+      slice(from, end) {
+        const to = Math.min(end, kept.length);
+        if (to <= from) return [];
+        const first = kept[from];
+        const items = json.parse(first, kept[to - 1] + 1);
+        const records: T[] = [];
+        // Their lines were printed when the list arrived.
+        for (let i = from; i < to; i++)
+          records.push(reader.parse(items[kept[i] - first] as JsonMap, () => {}));
+        return records;
+      },
+    };
   }
 
   async getMovieDetails(vodId: string): Promise<MovieDetail | undefined> {
@@ -173,30 +268,41 @@ export class IpTvApi {
     reader: ListReader<T>,
     texts: Texts,
   ): Promise<T[]> {
-    const readAll = (json: unknown): T[] => {
-      if (!Array.isArray(json)) throw new TypeError(`expected a JSON array, got ${shapeOf(json)}`);
-      // Real panels send odd elements every day: each costs only itself (or one field of itself),
-      // with its line, and the rest of the list is kept.
-      const records: T[] = [];
-      json.forEach((item: unknown, index) => {
-        if (item === null || typeof item !== 'object' || Array.isArray(item)) {
-          this.report.log(`${action}: element ${index} is ${describe(item)}, not an object; left out`);
-          return;
-        }
-        const map = item as JsonMap;
-        const id = reader.idKey && sanitizeString(map[reader.idKey]);
-        if (reader.idKey && id === undefined) {
-          // Without its id a stream cannot be played, and a later download could not find it again.
-          this.report.log(`${action}: element ${index} has no ${reader.idKey}; left out`);
-          return;
-        }
-        const unreadable: UnreadableField = (key, why) =>
-          this.report.log(`${action}: ${reader.idKey} ${id}: ${key} is ${why}; left absent`);
-        records.push(reader.parse(map, unreadable));
-      });
-      return records;
-    };
+    const readAll = (json: unknown) => this.readAll(json, action, reader);
     return (await this.request(user, action, extra, '[]', readAll, texts)) ?? [];
+  }
+
+  private readAll<T>(json: unknown, action: string, reader: ListReader<T>): T[] {
+    if (!Array.isArray(json)) throw new TypeError(`expected a JSON array, got ${shapeOf(json)}`);
+    const records: T[] = [];
+    json.forEach((item: unknown, index) => {
+      // Each element is let go once read: a list of 100,000 streams is not held twice over.
+      json[index] = undefined;
+      const record = this.readElement(item, index, action, reader);
+      if (record !== undefined) records.push(record);
+    });
+    return records;
+  }
+
+  /**
+   * One element of a list answer as its record. Real panels send odd elements every day: each
+   * costs only itself (or one field of itself), with its line, and the rest of the list is kept.
+   */
+  private readElement<T>(item: unknown, index: number, action: string, reader: ListReader<T>): T | undefined {
+    if (item === null || typeof item !== 'object' || Array.isArray(item)) {
+      this.report.log(`${action}: element ${index} is ${describe(item)}, not an object; left out`);
+      return undefined;
+    }
+    const map = item as JsonMap;
+    const id = reader.idKey && sanitizeString(map[reader.idKey]);
+    if (reader.idKey && id === undefined) {
+      // Without its id a stream cannot be played, and a later download could not find it again.
+      this.report.log(`${action}: element ${index} has no ${reader.idKey}; left out`);
+      return undefined;
+    }
+    const unreadable: UnreadableField = (key, why) =>
+      this.report.log(`${action}: ${reader.idKey} ${id}: ${key} is ${why}; left absent`);
+    return reader.parse(map, unreadable);
   }
 
   /**
@@ -211,6 +317,8 @@ export class IpTvApi {
     read: (json: unknown) => T,
     texts: Texts,
     decode: (text: string) => unknown = JSON.parse,
+    /** Read the answer from its bytes: what it gives, or undefined to read it as text after all. */
+    fromBytes?: (bytes: Uint8Array) => unknown,
   ): Promise<T | undefined> {
     const password = user?.user_info?.password;
     // Set once the answer is in: a failure from there on means the answer could not be read.
@@ -229,15 +337,25 @@ export class IpTvApi {
       const response = await httpClient.get(address, {
         query: query(info.password ?? ''),
         options: this.options,
+        asBytes: fromBytes !== undefined,
       });
       if (texts.trace) this.report.log(`${texts.trace}${withQuery(address, query(passwordMask))}`);
-      if (response.status !== 200) {
-        this.report.log(texts.status(response.status));
+      const { status } = response;
+      if (status !== 200) {
+        this.report.log(texts.status(status));
         this.report.warn(notReachedToast);
         return undefined;
       }
       answered = true;
-      return read(readJsonAnswer(response.body === '' ? emptyBody : response.body, response.status, decode));
+      let json = response.bytes && fromBytes?.(response.bytes);
+      if (json === undefined) {
+        const body = response.bytes ? new TextDecoder().decode(response.bytes) : response.body;
+        json = readJsonAnswer(body === '' ? emptyBody : body, status, decode);
+      }
+      // The answer (tens of megabytes for a large list) is let go once read.
+      response.body = '';
+      response.bytes = undefined;
+      return read(json);
     } catch (error) {
       this.report.log(maskSecret(texts.error(errorText(error)), password));
       if (answered && texts.unreadable) this.report.warn(texts.unreadable);

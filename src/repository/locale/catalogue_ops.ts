@@ -4,17 +4,17 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { sqliteOps, type DatabaseExtension } from '../../platform/sqlite';
 import type { ToastKind } from '../../platform/toast/toast';
-import { IpTvApi } from '../api/iptv';
+import { IpTvApi, type StreamRecords } from '../api/iptv';
 import { UserModel } from '../models/user';
 import { errorText } from './locale';
-import { fetchPart, type Part } from './part_lists';
+import type { Part } from './part_lists';
 import { saveRequestOf, savedLine, streamKinds, type StreamKind } from './stream_kinds';
 
 /** What the panel client printed or showed during a fetch, for the page to replay in its place. */
 export type Report = { log: string } | { toast: string; kind: ToastKind };
 
 interface Fetched {
-  items: unknown[];
+  records: StreamRecords<{ name?: string }>;
   reports: Report[];
 }
 
@@ -56,6 +56,12 @@ export interface CatalogueCalls {
   };
 }
 
+interface Stored {
+  part: Part;
+  account: string;
+  records: StreamRecords<{ name?: string }>;
+}
+
 const accountOfRow = (user: Record<string, unknown>) => String(user.account_name);
 
 /**
@@ -64,7 +70,7 @@ const accountOfRow = (user: Record<string, unknown>) => String(user.account_name
  * and a list fetched ahead must not print before its part starts).
  */
 export function catalogueExtension(setToken: (token: string) => void = () => {}): DatabaseExtension {
-  const lists = new Map<number, { part: Part; account: string; items: unknown[] }>();
+  const lists = new Map<number, Stored>();
   const ahead = new Map<number, { part: Part; account: string; fetched: Promise<Fetched> }>();
   let nextHandle = 1;
   // One fetch at a time: a list fetched ahead does not compete with the one being waited for.
@@ -77,10 +83,14 @@ export function catalogueExtension(setToken: (token: string) => void = () => {})
         log: (line) => void reports.push({ log: line }),
         warn: (toast) => void reports.push({ toast, kind: 'warning' }),
       });
-      return { items: await fetchPart(api, part, user), reports };
+      return { records: await api.streamRecords(part, user), reports };
     };
     const result = fetching.then(run, run);
-    fetching = result.catch(() => undefined);
+    // Settled to nothing: the queue must not keep the list it fetched.
+    fetching = result.then(
+      () => undefined,
+      () => undefined,
+    );
     return result;
   }
 
@@ -91,12 +101,12 @@ export function catalogueExtension(setToken: (token: string) => void = () => {})
       const account = accountOfRow(row);
       const early = aheadId === undefined ? undefined : ahead.get(aheadId);
       if (aheadId !== undefined) ahead.delete(aheadId);
-      const { items, reports } =
+      const { records, reports } =
         early && early.part === part && early.account === account
           ? await early.fetched
           : await fetchList(part, user);
       const handle = nextHandle++;
-      lists.set(handle, { part, account, items });
+      lists.set(handle, { part, account, records });
       let nextId: number | undefined;
       if (next) {
         nextId = nextHandle++;
@@ -104,7 +114,7 @@ export function catalogueExtension(setToken: (token: string) => void = () => {})
         fetched.catch(() => undefined);
         ahead.set(nextId, { part: next, account, fetched });
       }
-      return { handle, length: items.length, reports, ahead: nextId };
+      return { handle, length: records.length, reports, ahead: nextId };
     },
     closePart({ handle, dropAhead }) {
       lists.delete(handle);
@@ -124,18 +134,14 @@ export function catalogueExtension(setToken: (token: string) => void = () => {})
 /**
  * Stores a slice of a list in one transaction, guarded by its playlist, and answers its lines.
  * A slice that fails is stored again one stream at a time, so that only the streams that cannot
- * be stored are skipped, each with its failure line. Stored streams are let go at once: a list of
- * 100,000 movies shrinks as it is stored.
+ * be stored are skipped, each with its failure line. The slice's records are read from the
+ * list's text for this slice alone.
  */
-function storeSlice(
-  db: Database,
-  list: { part: Part; account: string; items: unknown[] } | undefined,
-  { from, to }: StorePart,
-): string | null {
+function storeSlice(db: Database, list: Stored | undefined, { from, to }: StorePart): string | null {
   if (!list) throw new Error('The stream list is gone');
   const kind = streamKinds[list.part] as StreamKind<{ name?: string }>;
   const { account } = list;
-  const items = list.items.slice(from, to) as Array<{ name?: string }>;
+  const items = list.records.slice(from, to);
   if (items.length === 0) return '';
   let lines: string[];
   try {
@@ -155,6 +161,5 @@ function storeSlice(
       }
     }
   }
-  for (let i = from; i < to; i++) list.items[i] = undefined;
   return lines.join('\n');
 }
