@@ -7,6 +7,7 @@ import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { journeys, type Journey } from './harness';
+import { addDemoPlaylist } from './steps';
 import { startXvfb, type VirtualDisplay } from './xvfb';
 
 const start = journeys();
@@ -72,15 +73,28 @@ async function until(test: () => boolean, ms: number): Promise<boolean> {
 }
 
 describe('playing in mpv', () => {
-  it('shows what plays, toggles mpv from the page, and closes the page when mpv closes', async () => {
+  it('plays a movie from its details in mpv, toggles it from the page, and returns to the details when mpv closes', async () => {
     display = await startXvfb();
     const journey = await start({
       panel: true,
       mpv: { player: 'mpv', display: display.display, extraArgs: ['--ao=null'] },
     });
-    const panel = await onRegister(journey);
     const { page } = journey;
-    await playMovie(page, `${panel.url}/movie/demo/demo/${panel.catalogue.movieStreamId(0)}.mkv`);
+    const panel = journey.panel as unknown as DemoPanel & {
+      catalogue: { movie(i: number): { name: unknown } };
+    };
+    await addDemoPlaylist(page, panel.url);
+    await page.locator('[data-pane-item="Movies"]').click();
+    const name = String(panel.catalogue.movie(0).name);
+    await page
+      .locator('[data-page="movies"]:not([inert]) [data-category-row="Action"]')
+      .getByRole('button', { name, exact: true })
+      .click();
+    const details = page.locator('[data-movie-details-page]:visible');
+    await details.locator('[data-movie-details-panel]').waitFor();
+    // "Watch" holds the focus: Enter plays the movie, in mpv.
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => window.__tevlo!.router.locationName === '/movie-player');
 
     await page.getByText('Playing in mpv').waitFor({ timeout: 20_000 });
     expect(await page.locator('.tevlo-video-frame[data-outside]').isHidden()).toBe(true);
@@ -98,8 +112,10 @@ describe('playing in mpv', () => {
     await page.getByLabel('Play', { exact: true }).click();
     await page.getByLabel('Pause', { exact: true }).waitFor();
 
+    // mpv's own Escape closes it, and the player page with it: the details are shown again.
     await pressInMpv('ESC');
-    await page.waitForFunction(() => window.__tevlo?.router.locationName === '/register');
+    await page.waitForFunction(() => window.__tevlo!.router.locationName.startsWith('/movies-detail'));
+    await details.locator('[data-movie-details-panel]').waitFor();
     expect(await until(() => mpvPids().length === 0, 10_000)).toBe(true);
     expect(await until(() => panel.openMediaResponses() === 0, 10_000)).toBe(true);
   });

@@ -150,7 +150,12 @@ describe('settings page', () => {
     const panel = j.panel!;
     await addPlaylist(page, panel.url, 'Living room');
     await openSettingsFromPane(page);
-    // Reached as a user reaches it; kept for a look by hand.
+    // Reached as a user reaches it; kept for a look by hand, once the dialog's opening motion is over.
+    await page.waitForFunction(() => {
+      const panel = document.querySelector<HTMLElement>('[data-settings-panel]')!;
+      return Math.abs(panel.getBoundingClientRect().width - panel.offsetWidth) < 0.5;
+    });
+    await page.waitForTimeout(300);
     await page.screenshot({ path: '.tevlo-tmp/settings_page.png' });
 
     // The focus starts in the column; no download runs, so the three tiles show chevrons.

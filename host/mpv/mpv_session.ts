@@ -1,38 +1,15 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { idleOutsideState, type OutsideState } from '../../src/platform/video/outside_engine';
+import { findExecutable } from '../executables';
 
-/** What the page shows of an mpv playback; times in seconds. */
-export interface MpvState {
-  paused: boolean;
-  /** The playback position; 0 while nothing plays. */
-  time: number;
-  /** 0 while unknown. */
-  duration: number;
-  /** The playing entry of the playlist, -1 while none. */
-  position: number;
-  count: number;
-  /** The last entry played to its end. */
-  ended: boolean;
-  /** Why the current entry could not be played; undefined while all is well. */
-  error: string | undefined;
-  /** mpv has quit (by its own keys, a crash, or `quit`). */
-  closed: boolean;
-}
+/** What the page shows of an mpv playback (the page's own type of an outside engine's state). */
+export type MpvState = OutsideState;
 
-export const initialMpvState: MpvState = {
-  paused: false,
-  time: 0,
-  duration: 0,
-  position: -1,
-  count: 0,
-  ended: false,
-  error: undefined,
-  closed: false,
-};
+export const initialMpvState: MpvState = idleOutsideState;
 
 export interface MpvSessionOptions {
   /** The mpv binary; `mpv` on PATH by default. */
@@ -72,21 +49,7 @@ export function isPlayableUrl(value: unknown): value is string {
 
 /** mpv on PATH (or at `binary`), or null. */
 export function findMpv(binary?: string): string | null {
-  const candidates = binary
-    ? [binary]
-    : (process.env.PATH ?? '')
-        .split(path.delimiter)
-        .filter(Boolean)
-        .map((dir) => path.join(dir, 'mpv'));
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not this one
-    }
-  }
-  return null;
+  return findExecutable(['mpv'], binary);
 }
 
 /**

@@ -149,3 +149,22 @@ export const kChevronGrey: Argb = 0xff9e9e9e;
 export const kSeasonVeil: Argb = 0xcc000000;
 export const kSeasonColumn: Argb = 0x4d000000;
 export const kEpisodeHighlight: Argb = 0x1a006e5b;
+
+export const kBlack: Argb = 0xff000000;
+
+/** The dim layer behind an open menu (black at 10 %), and the menu's own black. */
+export const kMenuVeil: Argb = 0x1a000000;
+export const kMenuBackground: Argb = kBlack;
+
+/** The accent at 60 % over the add-playlist screen's intro picture. */
+export const kIntroTint: Argb = 0x99006e5b;
+
+/** Behind a player's picture. */
+export const kPlayerBackground: Argb = kBlack;
+
+/** The download screen's loading dots. */
+export const kProgressDots: Argb = 0xff9e9e9e;
+
+/** A playlist tile's face and its badge. */
+export const kTileBackground: Argb = 0xff1c1c1c;
+export const kTileBadge: Argb = 0xff9e9e9e;

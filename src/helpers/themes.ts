@@ -1,5 +1,4 @@
 import { createDarkTheme, type BrandVariants, type Theme } from '@fluentui/react-components';
-import type { CSSProperties } from 'react';
 import { useWindowSize, type WindowSize } from '../platform/breakpoints';
 import {
   argbToCss,
@@ -19,13 +18,14 @@ export const appTheme: Theme = {
   fontFamilyBase: kFontFamily,
 };
 
-export const styleTitle: CSSProperties = { fontFamily: kFontFamily, fontSize: 18, fontWeight: 700 };
-export const styleBody: CSSProperties = { fontFamily: kFontFamily, fontSize: 13, fontWeight: 600 };
+// Plain objects with units written out: they spread into a makeStyles rule as well as anywhere else.
+export const styleTitle = { fontFamily: kFontFamily, fontSize: '18px', fontWeight: 700 } as const;
+export const styleBody = { fontFamily: kFontFamily, fontSize: '13px', fontWeight: 600 } as const;
 
 /** The background of the full-screen pages: a left-to-right gradient. */
-export const kDecorBackground: CSSProperties = {
+export const kDecorBackground = {
   background: `linear-gradient(to right, ${argbToCss(kBackgroundStart)}, ${argbToCss(kBackgroundEnd)})`,
-};
+} as const;
 
 export const navigationPaneTheme = {
   background: argbToCss(kPaneBackground),

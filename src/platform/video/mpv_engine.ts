@@ -1,5 +1,10 @@
 import { hostToken } from '../relay/host_token';
-import type { OutsideEngineSource, OutsidePlayback, OutsideState } from './outside_engine';
+import {
+  idleOutsideState,
+  type OutsideEngineSource,
+  type OutsidePlayback,
+  type OutsideState,
+} from './outside_engine';
 
 async function call(path: string, body?: unknown): Promise<Response> {
   return fetch(`/mpv${path}`, {
@@ -20,16 +25,7 @@ async function command(session: string, op: string, body: unknown = {}): Promise
   }
 }
 
-const closedState: OutsideState = {
-  paused: true,
-  time: 0,
-  duration: 0,
-  position: -1,
-  count: 0,
-  ended: false,
-  error: undefined,
-  closed: true,
-};
+const closedState: OutsideState = { ...idleOutsideState, paused: true, closed: true };
 
 /** Reads the host's line-per-state stream until it ends, then reports the playback closed. */
 async function follow(session: string, onState: (state: OutsideState) => void): Promise<void> {

@@ -15,6 +15,18 @@ export interface OutsideState {
   closed: boolean;
 }
 
+/** A playback before its engine reports anything. */
+export const idleOutsideState: OutsideState = {
+  paused: false,
+  time: 0,
+  duration: 0,
+  position: -1,
+  count: 0,
+  ended: false,
+  error: undefined,
+  closed: false,
+};
+
 /** One playback outside the page; every call may come at any moment, also after it closed. */
 export interface OutsidePlayback {
   jump(index: number): Promise<void>;

@@ -1,6 +1,6 @@
 import { makeStyles } from '@fluentui/react-components';
 import { useEffect, useState } from 'react';
-import { argbToCss, kSeasonColumn, kSeasonVeil } from '../../../helpers/colors';
+import { argbToCss, kPlayerBackground, kSeasonColumn, kSeasonVeil } from '../../../helpers/colors';
 import { goFullScreen } from '../../../helpers/full_screen';
 import { getSize } from '../../../helpers/themes';
 import { AuthBloc } from '../../../logic/blocs/auth/auth_bloc';
@@ -15,7 +15,7 @@ import { CardEpisode } from './card_episode';
 import { SeasonPlayback } from './season_playback';
 
 const useStyles = makeStyles({
-  page: { position: 'fixed', inset: 0, overflow: 'hidden', backgroundColor: '#000' },
+  page: { position: 'fixed', inset: 0, overflow: 'hidden', backgroundColor: argbToCss(kPlayerBackground) },
   // The backdrop again, blurred (sigma 2 both ways), under the veil.
   blurred: { position: 'absolute', inset: 0, filter: 'blur(2px)' },
   veil: {

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { goFullScreen } from '../../../helpers/full_screen';
 import { router } from '../../../platform/router';
 import { Player, VideoView } from '../../../platform/video';
+import { argbToCss, kPlayerBackground } from '../../../helpers/colors';
 
 /** Every player page forces the picture into this shape, whatever the stream's own. */
 const playerAspectRatio = 16 / 9;
@@ -25,7 +26,10 @@ export function StreamPlayer({ url }: { url: string }) {
   }, [url]);
 
   return (
-    <div style={{ position: 'fixed', inset: 0, background: '#000' }} data-player-page="">
+    <div
+      style={{ position: 'fixed', inset: 0, background: argbToCss(kPlayerBackground) }}
+      data-player-page=""
+    >
       {player && <VideoView player={player} aspectRatio={playerAspectRatio} onClose={() => router.pop()} />}
     </div>
   );

@@ -1,4 +1,12 @@
-import { Button, Menu, MenuItem, MenuList, MenuPopover, MenuTrigger } from '@fluentui/react-components';
+import {
+  Button,
+  makeStyles,
+  Menu,
+  MenuItem,
+  MenuList,
+  MenuPopover,
+  MenuTrigger,
+} from '@fluentui/react-components';
 import { Settings24Regular, SettingsCogMultiple20Regular, SignOut20Regular } from '@fluentui/react-icons';
 import { useState } from 'react';
 import { AuthBloc } from '../../../logic/blocs/auth/auth_bloc';
@@ -11,15 +19,24 @@ import { useBackHandler } from '../../../platform/router/back';
 import { useHolder, useHolderState } from '../../../platform/state';
 import { CardLogoApp } from '../../widgets/widgets/card_logo_app';
 import { InputSearchBar } from './input_search_bar';
+import { argbToCss, kMenuBackground, kMenuVeil } from '../../../helpers/colors';
+
+const useStyles = makeStyles({
+  bar: { display: 'flex', alignItems: 'center', height: '100%', gap: '8px', paddingRight: '8px' },
+  space: { flex: 1 },
+  dim: { position: 'fixed', inset: 0, background: argbToCss(kMenuVeil), zIndex: 999 },
+  menu: { width: '130px', minWidth: '130px', background: argbToCss(kMenuBackground) },
+});
 
 /** The frame's app bar content: the logo and, once the menu is enabled, the search box and the gear menu. */
 export function AppBarMain({ onOpenSettings }: { onOpenSettings: () => void }) {
+  const styles = useStyles();
   const { disableMenu } = useHolderState(SettingsCubit);
   if (disableMenu) return <CardLogoApp />;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', height: '100%', gap: 8, paddingRight: 8 }}>
+    <div className={styles.bar}>
       <CardLogoApp />
-      <div style={{ flex: 1 }} />
+      <div className={styles.space} />
       <InputSearchBar />
       <GearMenu onOpenSettings={onOpenSettings} />
     </div>
@@ -27,6 +44,7 @@ export function AppBarMain({ onOpenSettings }: { onOpenSettings: () => void }) {
 }
 
 function GearMenu({ onOpenSettings }: { onOpenSettings: () => void }) {
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   const search = useHolder(SearchCubit);
   const settings = useHolder(SettingsCubit);
@@ -44,10 +62,7 @@ function GearMenu({ onOpenSettings }: { onOpenSettings: () => void }) {
     <>
       {open && (
         // The rest of the app dims while the menu is open.
-        <div
-          data-menu-dim=""
-          style={{ position: 'fixed', inset: 0, background: 'rgba(0, 0, 0, 0.1)', zIndex: 999 }}
-        />
+        <div data-menu-dim="" className={styles.dim} />
       )}
       <Menu open={open} onOpenChange={(_event, data) => setOpen(data.open)}>
         <MenuTrigger disableButtonEnhancement>
@@ -64,7 +79,7 @@ function GearMenu({ onOpenSettings }: { onOpenSettings: () => void }) {
             }}
           />
         </MenuTrigger>
-        <MenuPopover style={{ width: 130, minWidth: 130, background: 'black' }}>
+        <MenuPopover className={styles.menu}>
           <MenuList>
             <MenuItem
               icon={<SettingsCogMultiple20Regular />}

@@ -1,4 +1,4 @@
-import { Spinner } from '@fluentui/react-components';
+import { makeStyles, mergeClasses, Spinner } from '@fluentui/react-components';
 import { useRef, useState, type ReactNode } from 'react';
 import { AuthBloc } from '../../../logic/blocs/auth/auth_bloc';
 import { AuthLoading, AuthSuccess, type AuthState } from '../../../logic/blocs/auth/auth_state';
@@ -6,6 +6,14 @@ import { useHolderListener, useHolderState } from '../../../platform/state';
 import { RegisterPage } from '../user/register/register_page';
 import { SettingsDialog } from './settings_dialog';
 import { WelcomeScreen } from './welcome_screen';
+
+const useStyles = makeStyles({
+  stage: { position: 'relative', width: '100%', height: '100%' },
+  full: { height: '100%' },
+  hidden: { visibility: 'hidden' },
+  over: { position: 'absolute', inset: 0 },
+  ring: { display: 'grid', placeItems: 'center', width: '100%', height: '100%' },
+});
 
 /**
  * The frame around every shell page, following the account state: a ring while it loads, the
@@ -26,6 +34,7 @@ export function ShellFrame({ children }: { children: ReactNode }) {
 }
 
 function AccountFrame({ children, onOpenSettings }: { children: ReactNode; onOpenSettings: () => void }) {
+  const styles = useStyles();
   const state = useHolderState(AuthBloc);
   const login = useLoginCount(state);
   const fromRegister = useLoadingFromRegister(state);
@@ -43,12 +52,12 @@ function AccountFrame({ children, onOpenSettings }: { children: ReactNode; onOpe
   // ring: it still hears the answer (and opens the download screen of the new playlist), and a
   // refused login finds the form as it was typed.
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <div inert={loading} style={{ height: '100%', visibility: loading ? 'hidden' : 'visible' }}>
+    <div className={styles.stage}>
+      <div inert={loading} className={mergeClasses(styles.full, loading && styles.hidden)}>
         <RegisterPage />
       </div>
       {loading && (
-        <div style={{ position: 'absolute', inset: 0 }}>
+        <div className={styles.over}>
           <LoadingRing />
         </div>
       )}
@@ -57,8 +66,9 @@ function AccountFrame({ children, onOpenSettings }: { children: ReactNode; onOpe
 }
 
 function LoadingRing() {
+  const styles = useStyles();
   return (
-    <div style={{ display: 'grid', placeItems: 'center', width: '100%', height: '100%' }}>
+    <div className={styles.ring}>
       <Spinner data-auth-loading="" />
     </div>
   );

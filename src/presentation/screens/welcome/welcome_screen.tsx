@@ -1,5 +1,7 @@
 import {
   Hamburger,
+  makeStyles,
+  mergeClasses,
   NavDivider,
   NavDrawer,
   NavDrawerBody,
@@ -24,6 +26,7 @@ import { router } from '../../../platform/router';
 import { useHolder, useHolderState, useRegistry } from '../../../platform/state';
 import { AppBarMain } from './app_bar_main';
 import { usePaneIndex } from './pane_index';
+import { argbToCss, kPaneBackground } from '../../../helpers/colors';
 
 interface PaneItem {
   index: number;
@@ -40,8 +43,35 @@ const paneItems: readonly PaneItem[] = [
 ];
 const settingsIndex = 4;
 
-// One inset for every part of the pane, so that its icons stand in one column.
-const paneSection = { paddingLeft: 4, paddingRight: 4 };
+const useStyles = makeStyles({
+  frame: {
+    display: 'flex',
+    flexDirection: 'column',
+    height: '100vh',
+    width: '100vw',
+    boxSizing: 'border-box',
+    // Clear of a display cut-out on the left in landscape; no other inset.
+    paddingLeft: 'env(safe-area-inset-left, 0px)',
+  },
+  appBar: {
+    height: '50px',
+    flex: '0 0 50px',
+    background: argbToCss(kPaneBackground),
+    overflow: 'hidden',
+  },
+  row: { display: 'flex', flex: 1, minHeight: 0 },
+  paneGroup: { display: 'flex', flex: '0 0 auto' },
+  pane: {
+    width: '56px',
+    minWidth: 0,
+    background: argbToCss(kPaneBackground),
+    transition: 'width 0.15s',
+  },
+  paneOpen: { width: '200px' },
+  // One inset for every part of the pane, so that its icons stand in one column.
+  paneSection: { paddingLeft: '4px', paddingRight: '4px' },
+  body: { flex: 1, minWidth: 0, position: 'relative', overflow: 'auto' },
+});
 
 // The pane compares the page on top with the item's route by its location, as the table gives it.
 const pathOf = (route: string) => router.pathOf(route);
@@ -58,6 +88,7 @@ export function WelcomeScreen({
   children: ReactNode;
   onOpenSettings: () => void;
 }) {
+  const styles = useStyles();
   const registry = useRegistry();
   const search = useHolder(SearchCubit);
   const { disableMenu } = useHolderState(SettingsCubit);
@@ -101,33 +132,16 @@ export function WelcomeScreen({
   const body = group('data-frame-body');
 
   return (
-    <div
-      ref={root}
-      data-welcome-screen=""
-      {...{ [frameAttribute]: '' }}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100vh',
-        width: '100vw',
-        boxSizing: 'border-box',
-        // Clear of a display cut-out on the left in landscape; no other inset.
-        paddingLeft: 'env(safe-area-inset-left, 0px)',
-      }}
-    >
-      <FocusGroup
-        data-frame-app-bar=""
-        exits={{ down: body, left: pane }}
-        style={{ height: 50, flex: '0 0 50px', background: '#161514', overflow: 'hidden' }}
-      >
+    <div ref={root} data-welcome-screen="" {...{ [frameAttribute]: '' }} className={styles.frame}>
+      <FocusGroup data-frame-app-bar="" exits={{ down: body, left: pane }} className={styles.appBar}>
         <AppBarMain onOpenSettings={openSettings} />
       </FocusGroup>
-      <div style={{ display: 'flex', flex: 1, minHeight: 0 }}>
+      <div className={styles.row}>
         <FocusGroup
           data-frame-pane=""
           // A page with no piece of its own yet (still loading) leaves the focus on the pane.
           {...{ [fallbackAttribute]: '' }}
-          style={{ display: 'flex', flex: '0 0 auto' }}
+          className={styles.paneGroup}
           exits={{ right: body, up: appBar }}
         >
           <NavDrawer
@@ -135,19 +149,14 @@ export function WelcomeScreen({
             type="inline"
             tabbable
             selectedValue={String(index)}
-            style={{
-              width: paneOpen ? 200 : 56,
-              minWidth: 0,
-              background: '#161514',
-              transition: 'width 0.15s',
-            }}
+            className={mergeClasses(styles.pane, paneOpen && styles.paneOpen)}
           >
-            <NavDrawerHeader style={paneSection}>
+            <NavDrawerHeader className={styles.paneSection}>
               <Hamburger aria-label="Open navigation" onClick={() => setPaneOpen((open) => !open)} />
             </NavDrawerHeader>
             {/* The toolkit's own arrow keys (circular, inside the pane) would keep the focus in; the
                 app's one spatial navigation moves it, out of the pane too. */}
-            <NavDrawerBody data-tabster={undefined} style={paneSection}>
+            <NavDrawerBody data-tabster={undefined} className={styles.paneSection}>
               {paneItems.map((item) => (
                 <NavItem
                   key={item.index}
@@ -162,7 +171,7 @@ export function WelcomeScreen({
                 </NavItem>
               ))}
             </NavDrawerBody>
-            <NavDrawerFooter style={paneSection}>
+            <NavDrawerFooter className={styles.paneSection}>
               <NavDivider />
               <NavItem
                 value={String(settingsIndex)}
@@ -181,7 +190,7 @@ export function WelcomeScreen({
           data-frame-body=""
           exits={{ left: pane, up: appBar }}
           keepInside={false}
-          style={{ flex: 1, minWidth: 0, position: 'relative', overflow: 'auto' }}
+          className={styles.body}
         >
           {children}
         </FocusGroup>

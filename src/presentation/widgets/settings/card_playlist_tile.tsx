@@ -16,6 +16,7 @@ import { useHolder } from '../../../platform/state';
 import type { UserModel } from '../../../repository/models/user';
 import { CardFluentDeletePlaylist } from './card_fluent_delete_playlist';
 import { kFontFamily } from '../../../helpers/themes';
+import { argbToCss, kMenuVeil, kTileBackground, kTileBadge, kWhite } from '../../../helpers/colors';
 
 export const noStoredLoginMessage = 'This playlist has no saved login. Remove it and add it again.';
 
@@ -52,7 +53,7 @@ const useStyles = makeStyles({
     width: '40px',
     height: '40px',
     borderRadius: '50%',
-    backgroundColor: '#9e9e9e',
+    backgroundColor: argbToCss(kTileBadge),
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
@@ -61,8 +62,8 @@ const useStyles = makeStyles({
     width: '39px',
     height: '39px',
     borderRadius: '50%',
-    backgroundColor: '#1c1c1c',
-    color: '#ffffff',
+    backgroundColor: argbToCss(kTileBackground),
+    color: argbToCss(kWhite),
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
@@ -77,9 +78,9 @@ const useStyles = makeStyles({
     textOverflow: 'ellipsis',
     whiteSpace: 'nowrap',
   },
-  line: { fontSize: '10px', color: '#9e9e9e' },
-  value: { color: '#ffffff' },
-  veil: { position: 'fixed', inset: 0, backgroundColor: 'rgba(0, 0, 0, 0.1)', zIndex: 999 },
+  line: { fontSize: '10px', color: argbToCss(kTileBadge) },
+  value: { color: argbToCss(kWhite) },
+  veil: { position: 'fixed', inset: 0, backgroundColor: argbToCss(kMenuVeil), zIndex: 999 },
 });
 
 /**

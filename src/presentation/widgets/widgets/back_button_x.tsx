@@ -4,6 +4,7 @@ import { createContext, useContext } from 'react';
 import { SearchCubit } from '../../../logic/cubits/search/search_cubit';
 import { router } from '../../../platform/router';
 import { useHolder } from '../../../platform/state';
+import { argbToCss, kWhite } from '../../../helpers/colors';
 
 /**
  * How the page a `BackButtonX` sits on is closed: a routed page pops the router; the settings page,
@@ -29,7 +30,7 @@ export function BackButtonX({
       size="small"
       aria-label="Close"
       data-back-button-x=""
-      icon={<Dismiss12Regular style={{ color: 'white', fontSize: 10 }} />}
+      icon={<Dismiss12Regular style={{ color: argbToCss(kWhite), fontSize: 10 }} />}
       style={{
         position: 'absolute',
         top: corner?.top ?? 10,

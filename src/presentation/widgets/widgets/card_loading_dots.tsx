@@ -1,4 +1,5 @@
 import { makeStyles } from '@fluentui/react-components';
+import { argbToCss, kWhite } from '../../../helpers/colors';
 
 const useStyles = makeStyles({
   dots: { display: 'inline-flex', alignItems: 'center', justifyContent: 'space-between' },
@@ -16,7 +17,7 @@ const useStyles = makeStyles({
 });
 
 /** A wave of three dots, the busy look of a button. */
-export function CardLoadingDots({ size = 20, color = '#ffffff' }: { size?: number; color?: string }) {
+export function CardLoadingDots({ size = 20, color = argbToCss(kWhite) }: { size?: number; color?: string }) {
   const styles = useStyles();
   const dot = Math.round(size / 4);
   return (

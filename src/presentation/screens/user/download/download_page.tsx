@@ -1,5 +1,6 @@
 import {
   Button,
+  makeStyles,
   MessageBar,
   MessageBarActions,
   MessageBarBody,
@@ -16,6 +17,7 @@ import { router } from '../../../../platform/router';
 import { useBackHandler } from '../../../../platform/router/back';
 import { useHolder, useHolderListener, useHolderState } from '../../../../platform/state';
 import { CardLoadingDots } from '../../../widgets/widgets/card_loading_dots';
+import { argbToCss, kLightGrey, kProgressDots } from '../../../../helpers/colors';
 
 export const downloadInfoText =
   'Our app is downloading your requested data.\n' +
@@ -26,11 +28,37 @@ export const downloadInfoText =
 /** How long the screen stays after the download has finished before it goes home. */
 export const goHomeDelayMs = 2000;
 
+const useStyles = makeStyles({
+  page: {
+    ...kDecorBackground,
+    boxSizing: 'border-box',
+    height: '100%',
+    minHeight: '100vh',
+    padding: '20px 20px 30px',
+    display: 'flex',
+    flexDirection: 'column',
+  },
+  info: { whiteSpace: 'pre-line' },
+  middle: {
+    flex: 1,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: '20px',
+  },
+  title: styleTitle,
+  hint: { ...styleBody, fontWeight: 700, color: argbToCss(kLightGrey) },
+  foot: { display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: '10px' },
+  body: styleBody,
+});
+
 /**
  * The screen of "downloading": starts the full catalogue download of the new active playlist,
  * shows its progress and goes home once it has finished. It offers no way out of its own.
  */
 export function DownloadPage() {
+  const styles = useStyles();
   const bloc = useHolder(DownloadBloc);
   const settings = useHolder(SettingsCubit);
   const state = useHolderState(DownloadBloc);
@@ -76,22 +104,12 @@ export function DownloadPage() {
   const message = loading?.message ?? '';
 
   return (
-    <div
-      style={{
-        ...kDecorBackground,
-        boxSizing: 'border-box',
-        height: '100%',
-        minHeight: '100vh',
-        padding: 20,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
+    <div className={styles.page}>
       {showInfo && (
         <MessageBar intent="info" layout="multiline">
           <MessageBarBody>
             <MessageBarTitle>Downloading Data</MessageBarTitle>
-            <div style={{ whiteSpace: 'pre-line' }}>{downloadInfoText}</div>
+            <div className={styles.info}>{downloadInfoText}</div>
           </MessageBarBody>
           <MessageBarActions
             containerAction={
@@ -105,33 +123,20 @@ export function DownloadPage() {
           />
         </MessageBar>
       )}
-      <div
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <div style={styleTitle} data-testid="download-message">
+      <div className={styles.middle}>
+        <div className={styles.title} data-testid="download-message">
           {message}
         </div>
-        <div style={{ height: 20 }} />
-        <div style={{ ...styleBody, fontWeight: 700, color: '#bdbdbd' }}>
-          This operation can take a few minutes please wait...
-        </div>
+        <div className={styles.hint}>This operation can take a few minutes please wait...</div>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>
-        <CardLoadingDots size={18} color="#9e9e9e" />
-        <div style={{ width: 10 }} />
+      <div className={styles.foot}>
+        <CardLoadingDots size={18} color={argbToCss(kProgressDots)} />
         {total !== 0 && current !== 0 && (
-          <span style={styleBody} data-testid="download-counter">
+          <span className={styles.body} data-testid="download-counter">
             {`Downloading ${current} / ${total}`}
           </span>
         )}
       </div>
-      <div style={{ height: 10 }} />
     </div>
   );
 }

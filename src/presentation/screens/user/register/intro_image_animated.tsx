@@ -1,5 +1,6 @@
 import introUrl from '../../../../../assets/images/intro h.jpeg';
 import iconUrl from '../../../../../assets/images/icon.svg';
+import { argbToCss, kIntroTint } from '../../../../helpers/colors';
 
 /**
  * The add-playlist screen's left panel: the intro picture, sized to the whole window and cut to
@@ -13,7 +14,7 @@ export function IntroImageAnimated() {
         alt=""
         style={{ position: 'absolute', left: 0, top: 0, width: '100vw', height: '100vh', objectFit: 'cover' }}
       />
-      <div style={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0, 110, 91, 0.6)' }} />
+      <div style={{ position: 'absolute', inset: 0, backgroundColor: argbToCss(kIntroTint) }} />
       <div
         style={{
           position: 'absolute',

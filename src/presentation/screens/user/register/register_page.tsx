@@ -9,6 +9,7 @@ import { CardM3U } from './card_m3u';
 import { CardXTREAM } from './card_xtream';
 import { IntroImageAnimated } from './intro_image_animated';
 import { kFontFamily } from '../../../../helpers/themes';
+import { argbToCss, kBackgroundEnd, kBackgroundStart, kWhite } from '../../../../helpers/colors';
 
 const tabs = ['M3U', 'XTREME', 'PLAYLISTS'] as const;
 type TabName = (typeof tabs)[number];
@@ -19,8 +20,8 @@ const useStyles = makeStyles({
     width: '100vw',
     height: '100vh',
     overflow: 'hidden',
-    backgroundImage: 'linear-gradient(to right, #131518, #171A1D)',
-    color: '#ffffff',
+    backgroundImage: `linear-gradient(to right, ${argbToCss(kBackgroundStart)}, ${argbToCss(kBackgroundEnd)})`,
+    color: argbToCss(kWhite),
   },
   side: { flex: '0 0 40vw', width: '40vw', height: '100%', overflow: 'hidden' },
   main: {
