@@ -24,6 +24,16 @@ export default tseslint.config(
     },
   },
   {
+    // Type information for the rules that need it: a forgotten await is a lint error, not a habit.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      // A promise nobody awaits loses its failure: await it, or mark a deliberate fire-and-forget
+      // with `void` where the caller truly cannot wait.
+      '@typescript-eslint/no-floating-promises': 'error',
+    },
+  },
+  {
     // One change of a colour must reach every screen: views take colours from helpers/colors.ts
     // (or the theme's tokens, helpers/themes.ts), never write their own.
     files: ['src/presentation/**/*.{ts,tsx}'],

@@ -126,11 +126,10 @@ describe('movie details', () => {
     expect(await page.locator('[data-card-details-loading]').count()).toBe(0);
     expect(detailRequests(j, noExtension)).toBe(1);
 
-    // The focus is back on "Watch"; the heart is up from it, and fills and empties again.
+    // The focus is back on "Watch"; the heart is up from it and fills.
     expect(await focused(page)).toBe('card-watch-now');
     await page.keyboard.press('ArrowUp');
     expect(await focused(page)).toBe('movie-heart');
-    const heart = page.locator('[data-movie-heart]:visible');
     const stored = () =>
       page.evaluate(
         async (id) =>
@@ -142,13 +141,10 @@ describe('movie details', () => {
           )[0]?.is_favourite,
         movieId(noExtension),
       );
-    expect(await heart.getAttribute('data-movie-heart')).toBe('outline');
+    expect(await page.locator('[data-movie-heart]:visible').getAttribute('data-movie-heart')).toBe('outline');
     await page.keyboard.press('Enter');
     await page.locator('[data-movie-heart="filled"]:visible').waitFor();
     expect(await stored()).toBe(1);
-    await page.keyboard.press('Enter');
-    await page.locator('[data-movie-heart="outline"]:visible').waitFor();
-    expect(await stored()).toBe(0);
 
     // The trailer button and the close button are reachable too.
     await page.keyboard.press('ArrowDown');
@@ -162,6 +158,22 @@ describe('movie details', () => {
     expect(await focused(page)).toBe('back-button-x');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => window.__tevlo!.router.locationName === '/movies');
+
+    // Home lists it in its "Movies" row; opened from there, its heart is filled, and emptying it
+    // takes it off the row.
+    const name = String(j.panel!.catalogue.movie(noExtension).name);
+    await page.locator('[data-pane-item="Home"]').click();
+    await page.waitForFunction(() => window.__tevlo!.router.locationName === '/home');
+    const homeMovies = page.locator('[data-home-page]:visible [data-home-row="movies"]');
+    await homeMovies.getByRole('button', { name, exact: true }).click();
+    await details(page).locator('[data-movie-heart="filled"]').waitFor();
+    await details(page).locator('[data-movie-heart]').click();
+    await page.locator('[data-movie-heart="outline"]:visible').waitFor();
+    expect(await stored()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => window.__tevlo!.router.locationName === '/home');
+    await homeMovies.waitFor({ state: 'detached' });
+    expect(detailRequests(j, noExtension)).toBe(2);
     expect(j.errors).toEqual([]);
   });
 

@@ -15,7 +15,8 @@ import { hideSystemBars, lockLandscape, removeLaunchSplash } from './platform/sy
 import { mpvEngineSource, setOutsideEngine } from './platform/video';
 import { detectDesktopApp, setUpDesktopWindow } from './platform/window';
 import { createRepositories } from './repositories';
-import { createRelayTransport, setHttpTransport } from './platform/http';
+import { createRelayTransport } from './platform/http';
+import { installPlatform } from './install_platform';
 import { SqlDb } from './repository/locale/sql_db';
 import { isDatabaseInUse } from './platform/sqlite';
 import { createWebDriver } from './platform/sqlite/web_driver';
@@ -82,7 +83,8 @@ async function main(): Promise<void> {
       const seam = await import('./e2e_seam');
       seam.failStartupIfAsked();
     }
-    setHttpTransport(createRelayTransport());
+    // The services every layer calls, through the one door the tests use too.
+    installPlatform({ http: createRelayTransport(), sqlite: createWebDriver(createCatalogueWorker) });
     // Where the host can run mpv (and is set to), players hand their streams to it.
     setOutsideEngine(mpvEngineSource);
     const repositories = createRepositories();
@@ -93,7 +95,6 @@ async function main(): Promise<void> {
     // Opened now so that a first start creates the tables (and prints the banner) at once; a
     // failed open is tried again at the next use.
     // Another tab holding the file gets a clear page instead of an app that cannot load its data.
-    SqlDb.setDriver(createWebDriver(createCatalogueWorker));
     new SqlDb().db.catch((error: unknown) => {
       if (!isDatabaseInUse(error)) return;
       removeLaunchSplash();

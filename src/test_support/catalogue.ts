@@ -1,9 +1,10 @@
 import { vi } from 'vitest';
-import { createWebCryptoKeyStore, memoryKeySlot, setKeyStore } from '../platform/key_store';
+import { installPlatform } from '../install_platform';
+import { createWebCryptoKeyStore, memoryKeySlot } from '../platform/key_store';
 import { createNodeDriver } from '../platform/sqlite/node_driver';
 import { sqlDb } from '../repository/api/api';
 import { AuthLocale } from '../repository/locale/locale';
-import { SqlDb, createdBanner } from '../repository/locale/sql_db';
+import { createdBanner } from '../repository/locale/sql_db';
 import { UserModel } from '../repository/models/user';
 
 /**
@@ -11,8 +12,7 @@ import { UserModel } from '../repository/models/user';
  * entry per line (a download prints a batch's lines in one call, joined by "\n").
  */
 export function useFreshCatalogue(): string[] {
-  SqlDb.setDriver(createNodeDriver());
-  setKeyStore(createWebCryptoKeyStore(memoryKeySlot()));
+  installPlatform({ sqlite: createNodeDriver(), keyStore: createWebCryptoKeyStore(memoryKeySlot()) });
   const lines: string[] = [];
   vi.spyOn(console, 'log').mockImplementation((text: unknown) => {
     if (text !== createdBanner) lines.push(...String(text).split('\n'));

@@ -8,6 +8,11 @@ export interface BodyBounds {
    * fails on its own instead.
    */
   maxBytes: number;
+  /**
+   * The most bytes kept as bytes (a stream list, parsed a slice at a time, is never one text):
+   * 1 GiB, the size no real catalogue answer comes near and no panel answer is cut below.
+   */
+  maxKeptBytes: number;
   /** An answer that brings fewer than `slowMinBytes` in any `slowWindowMs` is ended. */
   slowWindowMs: number;
   slowMinBytes: number;
@@ -19,6 +24,7 @@ export interface BodyBounds {
  */
 export const defaultBodyBounds: Readonly<BodyBounds> = Object.freeze({
   maxBytes: 500 * 1024 * 1024,
+  maxKeptBytes: 1024 * 1024 * 1024,
   slowWindowMs: 60_000,
   slowMinBytes: 60 * 1024,
 });
@@ -49,7 +55,7 @@ export async function readBodyBytes(
   // answer is never held twice over as chunks and as their join.
   let bytes = new Uint8Array(1 << 20);
   let total = 0;
-  await readChunks(body, origin, bounds, (chunk) => {
+  await readChunks(body, origin, { ...bounds, maxBytes: bounds.maxKeptBytes }, (chunk) => {
     if (total + chunk.length > bytes.length) {
       const grown = new Uint8Array(Math.max(total + chunk.length, Math.floor(bytes.length * 1.5)));
       grown.set(bytes.subarray(0, total));

@@ -140,7 +140,7 @@ describe('RouterView', () => {
     act(() => router.push('/no/such/page?x=1'));
     expect(screen.getByText('Page not found')).toBeTruthy();
     expect(screen.getByText('/no/such/page?x=1')).toBeTruthy();
-    act(() => fireEvent.click(screen.getByText('Back to the start')));
+    act(() => void fireEvent.click(screen.getByText('Back to the start')));
     expect(router.pages.map((p) => p.location)).toEqual(['/']);
   });
 });

@@ -57,7 +57,7 @@ async function openPlayer(urls: string[], props: Partial<ComponentProps<typeof V
     </>,
   );
   await act(() => player.open(urls));
-  act(() => player.element.dispatchEvent(new Event('durationchange')));
+  act(() => void player.element.dispatchEvent(new Event('durationchange')));
   return { player, onClose };
 }
 

@@ -3,14 +3,14 @@ import { startRelayHost } from '../../test_support/relay_host';
 import type { RunningHost } from '../../../host/server';
 import { startBlackhole, startPanel, type Fault, type FaultTarget, type Panel } from '../../../panel';
 import { HTML_ERROR_PAGE } from '../../../panel/faults';
-import { createWebCryptoKeyStore, memoryKeySlot, setKeyStore } from '../../platform/key_store';
-import { setHttpTransport, type TransportRequest } from '../../platform/http';
+import { installPlatform } from '../../install_platform';
+import { createWebCryptoKeyStore, memoryKeySlot } from '../../platform/key_store';
+import type { TransportRequest } from '../../platform/http';
 import { createNodeTransport } from '../../platform/http/node_transport';
 import { createRelayTransport } from '../../platform/http/relay_transport';
 import { createNodeDriver } from '../../platform/sqlite/node_driver';
-import { setToastService } from '../../platform/toast/toast';
 import { AuthLocale } from '../locale/locale';
-import { SqlDb, createdBanner } from '../locale/sql_db';
+import { createdBanner } from '../locale/sql_db';
 import { UserModel } from '../models/user';
 import { _options, sqlDb } from './api';
 import { AuthApi } from './auth';
@@ -37,13 +37,15 @@ afterAll(async () => {
   await Promise.all([panel.close(), node.close()]);
 });
 beforeEach(() => {
-  SqlDb.setDriver(createNodeDriver());
-  setKeyStore(createWebCryptoKeyStore(memoryKeySlot()));
-  setHttpTransport(node);
-  panel.clearFaults();
   lines = [];
   toasts = [];
-  setToastService({ show: (message, kind) => toasts.push(`${kind}: ${message}`) });
+  installPlatform({
+    sqlite: createNodeDriver(),
+    keyStore: createWebCryptoKeyStore(memoryKeySlot()),
+    http: node,
+    toasts: { show: (message, kind) => toasts.push(`${kind}: ${message}`) },
+  });
+  panel.clearFaults();
   vi.spyOn(console, 'log').mockImplementation((text: unknown) => {
     if (text !== createdBanner) lines.push(String(text));
   });
@@ -124,11 +126,15 @@ describe('AuthApi.registerUser', () => {
   it('tells wrong credentials (auth 0) from an object that is no login answer', async () => {
     expect(await auth.registerUser('demo', 'nope', panel.url, 'home', 'XTREME', true)).toBeUndefined();
     // Some panels send the number as text.
-    setHttpTransport({ get: async () => ({ status: 200, body: '{"user_info":{"auth":"0"}}' }) });
+    installPlatform({ http: { get: async () => ({ status: 200, body: '{"user_info":{"auth":"0"}}' }) } });
     await login();
-    setHttpTransport({ get: async () => ({ status: 200, body: '{"user_info":{"auth":1},"x":[]}' }) });
+    installPlatform({
+      http: { get: async () => ({ status: 200, body: '{"user_info":{"auth":1},"x":[]}' }) },
+    });
     await login();
-    setHttpTransport({ get: async () => ({ status: 200, body: '{"user_info":{"username":"demo"}}' }) });
+    installPlatform({
+      http: { get: async () => ({ status: 200, body: '{"user_info":{"username":"demo"}}' }) },
+    });
     await login();
     expect(lines).toEqual([
       `Error: ${loginTexts.refused}`,
@@ -146,7 +152,7 @@ describe('AuthApi.registerUser', () => {
     try {
       // A short silence bound, so that the connect that never completes and the panel that never
       // answers end at once.
-      setHttpTransport(quick);
+      installPlatform({ http: quick });
       const cases: Array<[string, string]> = [
         [closed, loginTexts.unreachable],
         [hole.url, loginTexts.unreachable],
@@ -166,7 +172,7 @@ describe('AuthApi.registerUser', () => {
   });
 
   it('sends a relay that is gone to the host, not to the panel', async () => {
-    setHttpTransport(createRelayTransport(await closedPortUrl(), () => 'token'));
+    installPlatform({ http: createRelayTransport(await closedPortUrl(), () => 'token') });
     await login();
     expect(lines).toEqual([`Error: ${loginTexts.hostGone}`]);
   });
@@ -178,9 +184,11 @@ describe('AuthApi.registerUser', () => {
 
   it('masks the password in an error text that carries the request address', async () => {
     // Some HTTP stacks put the whole address into their error texts.
-    setHttpTransport({
-      get: async (request: TransportRequest) => {
-        throw new Error(`GET ${request.url} failed, see ${decodeURIComponent(request.url)}`);
+    installPlatform({
+      http: {
+        get: async (request: TransportRequest) => {
+          throw new Error(`GET ${request.url} failed, see ${decodeURIComponent(request.url)}`);
+        },
       },
     });
     await auth.registerUser(account.username, account.password, panel.url, 'tv', 'M3U', true);
@@ -460,7 +468,7 @@ describe('IpTvApi', () => {
 
   it('asks the transport for a 30 s send time-out and no redirects; the login for neither', async () => {
     const seen: TransportRequest[] = [];
-    setHttpTransport({ get: async (request) => (seen.push(request), { status: 200, body: '[]' }) });
+    installPlatform({ http: { get: async (request) => (seen.push(request), { status: 200, body: '[]' }) } });
     await api.getLiveChannels();
     await login();
     expect(seen.map((r) => [r.connectTimeout, r.followRedirects])).toEqual([
@@ -471,7 +479,12 @@ describe('IpTvApi', () => {
 });
 
 describe('answers that drip or do not fit in one text', () => {
-  const bounds = { maxBytes: 1024 * 1024, slowWindowMs: 400, slowMinBytes: 1024 };
+  const bounds = {
+    maxBytes: 1024 * 1024,
+    maxKeptBytes: 4 * 1024 * 1024,
+    slowWindowMs: 400,
+    slowMinBytes: 1024,
+  };
   const bounded = createNodeTransport({ body: bounds });
   let host: RunningHost;
   beforeAll(async () => {
@@ -490,7 +503,7 @@ describe('answers that drip or do not fit in one text', () => {
   it.each(transports)(
     'over %s, a drip ends on its own line and warning, a huge answer on its own',
     async (_, make) => {
-      setHttpTransport(make());
+      installPlatform({ http: make() });
       panel.setFault('get_vod_streams', { drip: { bytes: 1, everyMs: 50 } });
       expect(await api.getMovieChannels()).toEqual([]);
       expect(lastLineOf(lines)).toMatch(
@@ -533,7 +546,7 @@ describe('a non-demo password', () => {
         hostLines.push(args.map(String).join(' ')),
       );
     }
-    setHttpTransport(createRelayTransport(host.url, () => host.token));
+    installPlatform({ http: createRelayTransport(host.url, () => host.token) });
     const user = await auth.registerUser(account.username, account.password, panel.url, 'tv', 'M3U', true);
     expect(user?.user_info?.password).toBe(account.password);
     expect((await AuthLocale.getUser())?.user_info?.password).toBe(account.password);

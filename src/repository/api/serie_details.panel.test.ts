@@ -1,10 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPanel, type Panel } from '../../../panel/index';
-import { setHttpTransport } from '../../platform/http';
 import { createNodeTransport } from '../../platform/http/node_transport';
-import { setToastService } from '../../platform/toast/toast';
 import { activate, playlist, useFreshCatalogue } from '../../test_support/catalogue';
 import { IpTvApi } from './iptv';
+import { installPlatform } from '../../install_platform';
 
 // Series details from the panel simulator over real loopback HTTP. Its series 13 numbers its
 // seasons from 0, which PHP panels send as a list of lists.
@@ -19,8 +18,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   useFreshCatalogue();
-  setHttpTransport(node);
-  setToastService({ show: () => {} });
+  installPlatform({ http: node, toasts: { show: () => {} } });
   panel.clearFaults();
   await activate('demo', playlist('demo', panel.url, 'demo', 'demo'));
 });

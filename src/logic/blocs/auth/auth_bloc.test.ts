@@ -1,18 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPanel, type Panel } from '../../../../panel';
-import { setHttpTransport } from '../../../platform/http';
 import { createNodeTransport } from '../../../platform/http/node_transport';
-import { setToastService } from '../../../platform/toast/toast';
-import { createWebCryptoKeyStore, memoryKeySlot, setKeyStore } from '../../../platform/key_store';
+import { createWebCryptoKeyStore, memoryKeySlot } from '../../../platform/key_store';
 import { createNodeDriver } from '../../../platform/sqlite/node_driver';
 import { AuthApi } from '../../../repository/api/auth';
 import { AuthLocale } from '../../../repository/locale/locale';
-import { SqlDb } from '../../../repository/locale/sql_db';
 import { UserModel } from '../../../repository/models/user';
 import { closedPortUrl } from '../../../test_support/network';
 import { AuthBloc } from './auth_bloc';
 import { AuthGetUser, AuthLogOut, AuthRegister, DeleteUserEvent } from './auth_event';
 import { AuthFailed, AuthLoading, AuthSuccess, type AuthState } from './auth_state';
+import { installPlatform } from '../../../install_platform';
 
 let panel: Panel;
 const node = createNodeTransport();
@@ -24,11 +22,13 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  SqlDb.setDriver(createNodeDriver());
-  setHttpTransport(node);
-  setToastService({ show: () => {} });
+  installPlatform({
+    sqlite: createNodeDriver(),
+    http: node,
+    toasts: { show: () => {} },
+    keyStore: createWebCryptoKeyStore(memoryKeySlot()),
+  });
   panel.clearFaults();
-  setKeyStore(createWebCryptoKeyStore(memoryKeySlot()));
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());

@@ -55,18 +55,19 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState> {
       const user = await AuthLocale.getUser();
       // All three at once: a crash between two parts must leave the later ones marked.
       if (user) await this.marks.begin(user.account_name, ['live', 'movies', 'series']);
-      this.add(new DownloadLivesEvent(true, user));
+      // The parts run one after the other as one chain: its failure is this event's.
+      await this.add(new DownloadLivesEvent(true, user));
     });
     this.on(DownloadLivesEvent, async (event, emit) => {
       const user = await this.part('live', event.user, emit, event.goOn ? 'movies' : undefined);
       if (user === 'gone') emit(new DownloadFinish());
-      else if (event.goOn) this.add(new DownloadMoviesEvent(true, user));
+      else if (event.goOn) await this.add(new DownloadMoviesEvent(true, user));
       else emit(new DownloadFinish());
     });
     this.on(DownloadMoviesEvent, async (event, emit) => {
       const user = await this.part('movies', event.user, emit, event.goOn ? 'series' : undefined);
       if (user === 'gone') emit(new DownloadFinish());
-      else if (event.goOn) this.add(new DownloadSeriesEvent(user));
+      else if (event.goOn) await this.add(new DownloadSeriesEvent(user));
       else emit(new DownloadFinish());
     });
     this.on(DownloadSeriesEvent, async (event, emit) => {

@@ -72,7 +72,7 @@ describe('the navigation frame', () => {
     tapPane('Movies');
     tapPane('Settings');
     const dialogOpened = has('[data-settings-dialog]');
-    if (dialogOpened) act(() => fireEvent.click(document.querySelector('[data-back-button-x]')!));
+    if (dialogOpened) act(() => void fireEvent.click(document.querySelector('[data-back-button-x]')!));
     tapPane('Tv Shows');
 
     expect(pages()).toEqual(c.pages);
@@ -91,7 +91,7 @@ describe('the navigation frame', () => {
   it('closes the settings dialog with its close button without closing the page under it', () => {
     tapPane('Movies');
     tapPane('Settings');
-    act(() => fireEvent.click(document.querySelector('[data-back-button-x]')!));
+    act(() => void fireEvent.click(document.querySelector('[data-back-button-x]')!));
     expect(has('[data-settings-dialog]')).toBe(false);
     expect(pages()).toEqual(['/home', '/movies']);
     // Settings does not take the highlight, and the search box stays hidden until another pane is picked.
@@ -102,12 +102,12 @@ describe('the navigation frame', () => {
   it('prints the search box line once per new search state, not per repaint', () => {
     tapPane('Movies');
     lines.length = 0;
-    act(() => fireEvent.click(document.querySelector('[data-search-button]')!));
+    act(() => void fireEvent.click(document.querySelector('[data-search-button]')!));
     const field = document.querySelector<HTMLInputElement>(
       '[data-search-field] input, input[data-search-field]',
     )!;
-    act(() => fireEvent.change(field, { target: { value: 'Act' } }));
-    act(() => fireEvent.click(document.querySelector('[data-search-clear]')!));
+    act(() => void fireEvent.change(field, { target: { value: 'Act' } }));
+    act(() => void fireEvent.click(document.querySelector('[data-search-clear]')!));
     // The movies page under the box prints its own line on each build.
     expect(lines.filter((line) => line.startsWith('show search page'))).toEqual([
       'show search page: 1 true',

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthRegister, DeleteUserEvent } from '../../../logic/blocs/auth/auth_event';
 import { AuthLoading, AuthSuccess } from '../../../logic/blocs/auth/auth_state';
-import { createWebCryptoKeyStore, memoryKeySlot, setKeyStore } from '../../../platform/key_store';
+import { createWebCryptoKeyStore, memoryKeySlot } from '../../../platform/key_store';
 import { router } from '../../../platform/router';
 import { createNodeDriver } from '../../../platform/sqlite/node_driver';
 import type { AuthApi } from '../../../repository/api/auth';
@@ -14,6 +14,7 @@ import { PlayListSetting } from '../../screens/settings/pages/playlist/playlist_
 import { renderWithHolders } from '../../../test_support/test_holders';
 import { CardMyPlaylists, noPlaylistsMessage } from './card_my_playlists';
 import { noStoredLoginMessage } from './card_playlist_tile';
+import { installPlatform } from '../../../install_platform';
 
 const pendingApi = { registerUser: () => new Promise(() => {}) } as unknown as AuthApi;
 
@@ -35,8 +36,7 @@ const playlist = (name: string, active: number, userInfo: Record<string, unknown
 
 let go: ReturnType<typeof vi.spyOn>;
 beforeEach(async () => {
-  SqlDb.setDriver(createNodeDriver());
-  setKeyStore(createWebCryptoKeyStore(memoryKeySlot()));
+  installPlatform({ sqlite: createNodeDriver(), keyStore: createWebCryptoKeyStore(memoryKeySlot()) });
   go = vi.spyOn(router, 'go').mockImplementation(() => {});
   await AuthLocale.saveUser(playlist('home', 0));
   await AuthLocale.saveUser(playlist('tv', 1));

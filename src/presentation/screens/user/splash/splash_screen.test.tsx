@@ -2,15 +2,15 @@
 import { act, cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthFailed, AuthSuccess } from '../../../../logic/blocs/auth/auth_state';
-import { createWebCryptoKeyStore, memoryKeySlot, setKeyStore } from '../../../../platform/key_store';
+import { createWebCryptoKeyStore, memoryKeySlot } from '../../../../platform/key_store';
 import { router } from '../../../../platform/router';
 import { createNodeDriver } from '../../../../platform/sqlite/node_driver';
 import { AuthLocale } from '../../../../repository/locale/locale';
-import { SqlDb } from '../../../../repository/locale/sql_db';
 import { UserModel } from '../../../../repository/models/user';
 import { renderWithHolders } from '../../../../test_support/test_holders';
 import { SplashScreen, type Delay } from './splash_screen';
 import { DownloadMarks } from '../../../../repository/locale/download_marks';
+import { installPlatform } from '../../../../install_platform';
 
 /** Timers that run only when the test says so. */
 function manualDelay() {
@@ -33,8 +33,7 @@ function manualDelay() {
 
 let go: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
-  SqlDb.setDriver(createNodeDriver());
-  setKeyStore(createWebCryptoKeyStore(memoryKeySlot()));
+  installPlatform({ sqlite: createNodeDriver(), keyStore: createWebCryptoKeyStore(memoryKeySlot()) });
   go = vi.spyOn(router, 'go').mockImplementation(() => {});
 });
 afterEach(() => {
