@@ -36,7 +36,7 @@ async function moveTo(page: Page, key: string, target: string, limit = 12) {
   expect(await focused(page), `${key}: ${trail.join(' > ')}`).toBe(target);
 }
 
-/** Adds a playlist through the M3U form by keyboard and waits for Home. */
+/** Adds a playlist through the M3U form by keyboard and waits for Home with its featured movie. */
 async function addPlaylist(page: Page, panelUrl: string, name: string) {
   await page.locator('[data-page="register"]').waitFor({ timeout: 15_000 });
   await page.getByLabel('Name (optional)', { exact: true }).focus();
@@ -50,6 +50,8 @@ async function addPlaylist(page: Page, panelUrl: string, name: string) {
     timeout: 60_000,
   });
   await page.locator('[data-welcome-screen]').waitFor();
+  // The featured movie takes the focus as it comes: the arrows start after it.
+  await page.locator('[data-card-random-movie]').waitFor();
 }
 
 /**

@@ -8,6 +8,11 @@ export interface BodyBounds {
    * fails on its own instead.
    */
   maxBytes: number;
+  /**
+   * The most bytes kept as bytes (a stream list, parsed a slice at a time, is never one text):
+   * 1 GiB, the size no real catalogue answer comes near and no panel answer is cut below.
+   */
+  maxKeptBytes: number;
   /** An answer that brings fewer than `slowMinBytes` in any `slowWindowMs` is ended. */
   slowWindowMs: number;
   slowMinBytes: number;
@@ -19,6 +24,7 @@ export interface BodyBounds {
  */
 export const defaultBodyBounds: Readonly<BodyBounds> = Object.freeze({
   maxBytes: 500 * 1024 * 1024,
+  maxKeptBytes: 1024 * 1024 * 1024,
   slowWindowMs: 60_000,
   slowMinBytes: 60 * 1024,
 });
@@ -47,7 +53,7 @@ export async function readBodyBytes(
 ): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
   let total = 0;
-  await readChunks(body, origin, bounds, (chunk) => {
+  await readChunks(body, origin, { ...bounds, maxBytes: bounds.maxKeptBytes }, (chunk) => {
     chunks.push(chunk);
     total += chunk.length;
   });

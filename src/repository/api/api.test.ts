@@ -479,7 +479,12 @@ describe('IpTvApi', () => {
 });
 
 describe('answers that drip or do not fit in one text', () => {
-  const bounds = { maxBytes: 1024 * 1024, slowWindowMs: 400, slowMinBytes: 1024 };
+  const bounds = {
+    maxBytes: 1024 * 1024,
+    maxKeptBytes: 4 * 1024 * 1024,
+    slowWindowMs: 400,
+    slowMinBytes: 1024,
+  };
   const bounded = createNodeTransport({ body: bounds });
   let host: RunningHost;
   beforeAll(async () => {

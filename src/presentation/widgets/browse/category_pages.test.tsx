@@ -74,13 +74,15 @@ function renderPage(page: React.ReactNode, repos = createRepositories()) {
       </HolderProvider>
     </RepositoriesContext.Provider>,
   );
-  // Until the page stops changing: the store answers late on a loaded machine.
+  // Until the page stops changing: the store answers late on a loaded machine, so one quiet spell
+  // of 30 ms is not enough; four in a row are.
   const settle = async () => {
     let before = '';
-    for (let i = 0; i < 100; i++) {
+    let quiet = 0;
+    for (let i = 0; i < 200 && quiet < 4; i++) {
       await act(async () => await new Promise((r) => setTimeout(r, 30)));
       const now = view.container.innerHTML;
-      if (now === before) return;
+      quiet = now === before ? quiet + 1 : 0;
       before = now;
     }
   };
