@@ -20,6 +20,10 @@ describe('season page keys', () => {
     await page.locator('[data-season-key]').first().waitFor();
     await page.keyboard.press('Enter');
     await page.locator('[data-page="series-seasons"] [data-card-episode]').first().waitFor();
+    // Paused, so that no episode ends (the demo's are 8 s long) and the next one starts meanwhile.
+    await page.getByRole('button', { name: 'Pause' }).waitFor();
+    expect(await focusedLabel(page)).toBe('Pause');
+    await page.keyboard.press('Enter');
 
     await pressUntil(page, 'ArrowRight', (label) => / - S\d+E\d+/.test(label));
     const ring = await page.evaluate(() => getComputedStyle(document.activeElement!).outlineColor);
@@ -27,7 +31,7 @@ describe('season page keys', () => {
 
     await page.locator('[data-controls="hidden"]').waitFor({ timeout: 10_000 });
     await page.keyboard.press('ArrowLeft');
-    expect(await focusedLabel(page)).toMatch(/^(Play|Pause)$/);
+    expect(await focusedLabel(page)).toBe('Play');
     expect(await page.locator('[data-controls="shown"]').count()).toBe(1);
   });
 });
