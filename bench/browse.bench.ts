@@ -23,17 +23,26 @@ type Seam = {
 };
 const seam = (page: Page) => page.evaluate(() => (window as unknown as { __tevlo: Seam }).__tevlo != null);
 
-/** Milliseconds from now until `selector` is in the page and a frame has been drawn with it. */
+/**
+ * Milliseconds from the key reaching the page to the end of the first frame drawn with `selector` in
+ * it. The clock starts in the page's first keydown listener, not when the automation sends the key
+ * (its round trip is no part of the app); it stops in a task posted from the animation frame that
+ * first finds the selector, which runs once that frame's style, layout and paint are done (waiting for
+ * the next frame instead would count one more vsync).
+ */
 async function timeToDrawn(page: Page, act: () => Promise<void>, selector: string): Promise<number> {
   // Written as text: tsx names local helpers with a function the page does not have.
   await page.evaluate(`(() => {
     const sel = ${JSON.stringify(selector)};
-    window.__t0 = performance.now();
+    window.__t0 = undefined;
+    window.addEventListener('keydown', (e) => { window.__t0 ??= e.timeStamp; }, { capture: true, once: true });
     window.__drawn = new Promise((resolve) => {
       const look = () => {
-        // The frame that paints it has been produced once the next one starts.
-        if (document.querySelector(sel)) requestAnimationFrame(() => resolve(performance.now() - window.__t0));
-        else requestAnimationFrame(look);
+        if (window.__t0 !== undefined && document.querySelector(sel)) {
+          const c = new MessageChannel();
+          c.port1.onmessage = () => resolve(performance.now() - window.__t0);
+          c.port2.postMessage(0);
+        } else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
     });
@@ -207,9 +216,7 @@ async function main(): Promise<void> {
     const toPage = await reopen('[data-page]:not([inert]) [data-category-rows]');
     line('movies page again: Enter to the page drawn (no row yet)', toPage);
 
-    // "Show More" on the big category, to its first cards drawn.
-    await page.locator('[data-pane-item="Movies"]').focus();
-    await page.keyboard.press('Enter');
+    // "Show More" on the big category, to its first cards drawn (the movies page is shown).
     await page.waitForTimeout(300);
     await page.locator('[data-page]:not([inert]) [data-category-rows]').evaluate((el) => (el.scrollTop = 0));
     await page.locator('[data-page]:not([inert]) [data-category-row] [data-show-more]').first().focus();
