@@ -4,7 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startFixture } from '../src/test_support/fixture_server';
-import { demoM3uLink, journeys, type Journey } from './harness';
+import { journeys } from './harness';
+import { addDemoPlaylist } from './steps';
 import { mediaAddress } from './media_address';
 
 const start = journeys();
@@ -81,12 +82,9 @@ async function watchViolations(context: BrowserContext): Promise<void> {
 const violations = (page: Page) =>
   page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
 
-async function playFor(journey: Journey, route: string, url: string) {
-  const { page } = journey;
-  await page.evaluate(
-    ([name, extra]) => window.__tevlo!.router.push(name, { extra: { url: extra } }),
-    [route, url],
-  );
+/** Waits for the player page to play past a second, then closes it with Back. */
+async function playing(page: Page, route: string) {
+  await page.waitForFunction((r) => window.__tevlo!.router.locationName === r, route);
   await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1, null, {
     timeout: 20_000,
   });
@@ -96,25 +94,38 @@ async function playFor(journey: Journey, route: string, url: string) {
 
 describe('the app under its Content-Security-Policy', () => {
   it('logs in, downloads, plays a live channel and a movie and opens a trailer, with no violation', async () => {
-    const j = await start({ panel: { catalogue: { categories: 2, lives: 3, movies: 3, series: 2 } } });
+    const j = await start({ panel: true });
     const { page, context } = j;
     const panel = j.panel!;
     await watchViolations(context);
     await youtubeStandIn(context);
     await j.open('/');
+    await addDemoPlaylist(page, panel.url);
 
-    await page.getByLabel('Link (M3U)', { exact: true }).fill(demoM3uLink(panel.url), { timeout: 15_000 });
-    await page.getByRole('button', { name: 'Save' }).click();
-    await page.waitForFunction(() => location.pathname === '/home', null, { timeout: 30_000 });
-    const rows = await page.evaluate(() => window.__tevlo!.sql('SELECT count(*) AS n FROM channels'));
-    expect(rows).toEqual([{ n: 5 }]);
+    // A live channel from the Lives page.
+    await page.locator('[data-pane-item="Lives"]').click();
+    const channel = page.locator('[data-card-home-fav-channels-item]:visible').first();
+    await channel.locator('button').first().click();
+    await playing(page, '/live-player');
 
-    await playFor(j, 'live-player', `${panel.url}/demo/demo/${panel.catalogue.liveStreamId(0)}`);
-    await playFor(j, 'movie-player', `${panel.url}/movie/demo/demo/${panel.catalogue.movieStreamId(0)}.mp4`);
-
-    await page.evaluate(() => window.__tevlo!.router.push('youtube', { extra: 'dQw4w9WgXcQ' }));
+    // A movie from its row: "Watch", back to its details, then its trailer, by the remote.
+    await page.locator('[data-pane-item="Movies"]').click();
+    const movie = panel.catalogue.movie(1);
+    await page
+      .locator('[data-category-row="Drama"]')
+      .getByRole('button', { name: String(movie.name), exact: true })
+      .click();
+    const details = page.locator('[data-movie-details-page]:visible [data-movie-details-panel]');
+    await details.waitFor();
+    await page.keyboard.press('Enter');
+    await playing(page, '/movie-player');
+    await details.waitFor();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
     await j.waitForLine('embedded player up', 15_000);
-    expect(page.frames().map((f) => f.url())).toContain('https://www.youtube.com/embed/dQw4w9WgXcQ');
+    expect(page.frames().map((f) => f.url())).toContain(
+      `https://www.youtube.com/embed/${movie.youtube_trailer}`,
+    );
     expect(await violations(page)).toEqual([]);
   });
 

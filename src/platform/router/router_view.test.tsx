@@ -24,6 +24,12 @@ function Counter({ label }: { label: string }) {
   return <button onClick={() => setCount(count + 1)}>{`${label} ${count}`}</button>;
 }
 
+/** A piece that removes itself when pressed (a list re-rendered under the focus). */
+function Vanishing() {
+  const [shown, setShown] = useState(true);
+  return shown ? <button onClick={() => setShown(false)}>vanish</button> : <p>gone</p>;
+}
+
 function Overlay({ level, log }: { level: 'player' | 'overlay'; log: string[] }) {
   const [open, setOpen] = useState(true);
   useBackHandler(
@@ -74,6 +80,7 @@ const routes: RouteDef[] = [
     ),
   },
   { name: 'dialog', path: '/dialog', navigator: 'shell', build: () => <DialogPage /> },
+  { name: 'vanish', path: '/vanish', navigator: 'root', build: () => <Vanishing /> },
 ];
 
 const shownText = () =>
@@ -133,6 +140,18 @@ describe('RouterView', () => {
     act(() => (document.activeElement as HTMLElement | null)?.blur());
     act(() => void router.pop());
     expect(document.activeElement).toBe(button);
+  });
+
+  it('puts a focus lost with its removed piece back on the page shown, never on the body', async () => {
+    renderApp();
+    act(() => router.go('vanish'));
+    const button = screen.getByText('vanish');
+    act(() => button.focus());
+    act(() => void fireEvent.click(button));
+    expect(screen.getByText('gone')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    // Without layout (jsdom) the page has no piece left to take it, so the page itself does.
+    expect(document.activeElement).toBe(document.querySelector('[data-page="vanish"]'));
   });
 
   it('shows a not-found page for an unknown location, with a way back to "/"', () => {

@@ -1,8 +1,13 @@
+import { makeStyles } from '@fluentui/react-components';
 import { useEffect, useState } from 'react';
 import { goFullScreen } from '../../../helpers/full_screen';
 import { router } from '../../../platform/router';
 import { Player, VideoView } from '../../../platform/video';
 import { argbToCss, kPlayerBackground } from '../../../helpers/colors';
+
+const useStyles = makeStyles({
+  page: { position: 'fixed', inset: 0, backgroundColor: argbToCss(kPlayerBackground) },
+});
 
 /** Every player page forces the picture into this shape, whatever the stream's own. */
 const playerAspectRatio = 16 / 9;
@@ -13,6 +18,7 @@ const playerAspectRatio = 16 / 9;
  * returns to the normal mode, stops without waiting and disposes of the player.
  */
 export function StreamPlayer({ url }: { url: string }) {
+  const styles = useStyles();
   const [player, setPlayer] = useState<Player | undefined>(undefined);
 
   useEffect(() => {
@@ -26,10 +32,7 @@ export function StreamPlayer({ url }: { url: string }) {
   }, [url]);
 
   return (
-    <div
-      style={{ position: 'fixed', inset: 0, background: argbToCss(kPlayerBackground) }}
-      data-player-page=""
-    >
+    <div className={styles.page} data-player-page="">
       {player && <VideoView player={player} aspectRatio={playerAspectRatio} onClose={() => router.pop()} />}
     </div>
   );

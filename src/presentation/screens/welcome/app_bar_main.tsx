@@ -24,8 +24,8 @@ import { argbToCss, kMenuBackground, kMenuVeil } from '../../../helpers/colors';
 const useStyles = makeStyles({
   bar: { display: 'flex', alignItems: 'center', height: '100%', gap: '8px', paddingRight: '8px' },
   space: { flex: 1 },
-  dim: { position: 'fixed', inset: 0, background: argbToCss(kMenuVeil), zIndex: 999 },
-  menu: { width: '130px', minWidth: '130px', background: argbToCss(kMenuBackground) },
+  dim: { position: 'fixed', inset: 0, backgroundColor: argbToCss(kMenuVeil), zIndex: 999 },
+  menu: { width: '130px', minWidth: '130px', backgroundColor: argbToCss(kMenuBackground) },
 });
 
 /** The frame's app bar content: the logo and, once the menu is enabled, the search box and the gear menu. */

@@ -1,10 +1,17 @@
-import { Button, Input } from '@fluentui/react-components';
+import { Button, Input, makeStyles } from '@fluentui/react-components';
 import { Dismiss12Regular, Search24Regular } from '@fluentui/react-icons';
 import { useEffect, useRef, useState } from 'react';
 import { SearchCubit } from '../../../logic/cubits/search/search_cubit';
 import type { SearchState } from '../../../logic/cubits/search/search_state';
 import { isBackKey } from '../../../platform/router/back';
 import { useHolder, useHolderListener, useHolderState } from '../../../platform/state';
+
+const useStyles = makeStyles({
+  // A quarter of the window, at most 270 wide.
+  field: { width: 'min(25vw, 270px)', fontSize: '12px' },
+  text: { fontSize: '12px' },
+  clear: { fontSize: '9px' },
+});
 
 // Search is offered on the movies, series and live panes only.
 const searchablePanes = new Set([1, 2, 3]);
@@ -70,6 +77,7 @@ function focusInBox(): boolean {
 }
 
 function SearchField({ focus, onChange }: { focus: boolean; onChange: (text: string) => void }) {
+  const styles = useStyles();
   const cubit = useHolder(SearchCubit);
   // Each opening mounts a new field, which starts empty.
   const [text, setText] = useState('');
@@ -81,8 +89,8 @@ function SearchField({ focus, onChange }: { focus: boolean; onChange: (text: str
       aria-label="Search"
       data-search-field=""
       value={text}
-      style={{ width: 'min(25vw, 270px)', fontSize: 12 }}
-      input={{ style: { fontSize: 12 } }}
+      className={styles.field}
+      input={{ className: styles.text }}
       onChange={(_event, data) => {
         setText(data.value);
         onChange(data.value);
@@ -101,7 +109,7 @@ function SearchField({ focus, onChange }: { focus: boolean; onChange: (text: str
           size="small"
           aria-label="Clear search"
           data-search-clear=""
-          icon={<Dismiss12Regular style={{ fontSize: 9 }} />}
+          icon={<Dismiss12Regular className={styles.clear} />}
           onClick={() => cubit.addSearch('', undefined, false)}
         />
       }

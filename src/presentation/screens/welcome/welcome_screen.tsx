@@ -56,7 +56,7 @@ const useStyles = makeStyles({
   appBar: {
     height: '50px',
     flex: '0 0 50px',
-    background: argbToCss(kPaneBackground),
+    backgroundColor: argbToCss(kPaneBackground),
     overflow: 'hidden',
   },
   row: { display: 'flex', flex: 1, minHeight: 0 },
@@ -64,7 +64,7 @@ const useStyles = makeStyles({
   pane: {
     width: '56px',
     minWidth: 0,
-    background: argbToCss(kPaneBackground),
+    backgroundColor: argbToCss(kPaneBackground),
     transition: 'width 0.15s',
   },
   paneOpen: { width: '200px' },

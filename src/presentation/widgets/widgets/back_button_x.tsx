@@ -1,10 +1,15 @@
-import { Button } from '@fluentui/react-components';
+import { Button, makeStyles } from '@fluentui/react-components';
 import { Dismiss12Regular } from '@fluentui/react-icons';
 import { createContext, useContext } from 'react';
 import { SearchCubit } from '../../../logic/cubits/search/search_cubit';
 import { router } from '../../../platform/router';
 import { useHolder } from '../../../platform/state';
 import { argbToCss, kWhite } from '../../../helpers/colors';
+
+const useStyles = makeStyles({
+  button: { position: 'absolute', zIndex: 1, minWidth: 0 },
+  glyph: { color: argbToCss(kWhite), fontSize: '10px' },
+});
 
 /**
  * How the page a `BackButtonX` sits on is closed: a routed page pops the router; the settings page,
@@ -22,6 +27,7 @@ export function BackButtonX({
   onBack?: () => void;
   corner?: { top: number; right: number };
 }) {
+  const styles = useStyles();
   const search = useHolder(SearchCubit);
   const closePage = useContext(ClosePageContext);
   return (
@@ -30,14 +36,10 @@ export function BackButtonX({
       size="small"
       aria-label="Close"
       data-back-button-x=""
-      icon={<Dismiss12Regular style={{ color: argbToCss(kWhite), fontSize: 10 }} />}
-      style={{
-        position: 'absolute',
-        top: corner?.top ?? 10,
-        right: corner?.right ?? 10,
-        zIndex: 1,
-        minWidth: 0,
-      }}
+      icon={<Dismiss12Regular className={styles.glyph} />}
+      className={styles.button}
+      // The corner is the page's to choose (some place it by the window's size).
+      style={{ top: corner?.top ?? 10, right: corner?.right ?? 10 }}
       onClick={() => {
         search.addSearch('', undefined, false);
         closePage();

@@ -25,12 +25,14 @@ export function CardLoadingDots({ size = 20, color = argbToCss(kWhite) }: { size
       className={styles.dots}
       role="progressbar"
       aria-label="Loading"
+      // Size and colour are the caller's (a button's text size, a screen's grey).
       style={{ width: size, height: size, color }}
     >
       {[0, 1, 2].map((i) => (
         <span
           key={i}
           className={styles.dot}
+          // A quarter of the caller's size each; the wave runs one dot after the other.
           style={{ width: dot, height: dot, animationDelay: `${i * 0.15}s` }}
         />
       ))}
