@@ -210,11 +210,18 @@ async function main(): Promise<void> {
       await page.locator('[data-pane-item="Movies"]').focus();
       return timeToDrawn(page, () => page.keyboard.press('Enter'), selector);
     };
-    const warm = await reopen('[data-page]:not([inert]) [data-category-row] [data-card-movie-item]');
-    line('movies page again: Enter to first row drawn', warm);
+    // One sample is at the mercy of whatever else the machine runs: the median of several.
+    const medianOf = async (runs: number, selector: string) => {
+      const times: number[] = [];
+      for (let i = 0; i < runs; i++) times.push(await reopen(selector));
+      times.sort((x, y) => x - y);
+      return times[runs >> 1];
+    };
+    const warm = await medianOf(7, '[data-page]:not([inert]) [data-category-row] [data-card-movie-item]');
+    line('movies page again: Enter to first row drawn (median of 7)', warm);
     console.log(`movies page again: ratio ${(warm / rowsFloor).toFixed(2)}`);
-    const toPage = await reopen('[data-page]:not([inert]) [data-category-rows]');
-    line('movies page again: Enter to the page drawn (no row yet)', toPage);
+    const toPage = await medianOf(7, '[data-page]:not([inert]) [data-category-rows]');
+    line('movies page again: Enter to the page drawn, no row yet (median of 7)', toPage);
 
     // "Show More" on the big category, to its first cards drawn (the movies page is shown).
     await page.waitForTimeout(300);
