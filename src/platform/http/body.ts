@@ -51,18 +51,20 @@ export async function readBodyBytes(
   origin: string,
   bounds: Readonly<BodyBounds> = defaultBodyBounds,
 ): Promise<Uint8Array> {
-  const chunks: Uint8Array[] = [];
+  // One buffer grown by half again when full: the chunks are let go as they are copied, so the
+  // answer is never held twice over as chunks and as their join.
+  let bytes = new Uint8Array(1 << 20);
   let total = 0;
   await readChunks(body, origin, { ...bounds, maxBytes: bounds.maxKeptBytes }, (chunk) => {
-    chunks.push(chunk);
+    if (total + chunk.length > bytes.length) {
+      const grown = new Uint8Array(Math.max(total + chunk.length, Math.floor(bytes.length * 1.5)));
+      grown.set(bytes.subarray(0, total));
+      bytes = grown;
+    }
+    bytes.set(chunk, total);
     total += chunk.length;
   });
-  const bytes = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks.splice(0)) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
+  bytes = bytes.subarray(0, total);
   return bytes;
 }
 
