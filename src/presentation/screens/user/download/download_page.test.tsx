@@ -125,15 +125,19 @@ describe('DownloadPage', () => {
     expect(lines).toEqual(['Go Home']);
   });
 
-  it('keeps Back from leaving while its download runs, and lets it once the download has finished', () => {
+  it('keeps Back from leaving while its download runs, and goes home at once on Back once it has finished', () => {
     const pop = vi.spyOn(router, 'pop').mockImplementation(() => true);
     const { emit } = open();
     dispatchBack();
     emit(new DownloadLoading('Download Movie', 10, 3));
     dispatchBack();
     expect(pop).not.toHaveBeenCalled();
+    expect(go).not.toHaveBeenCalled();
     emit(new DownloadFinish());
-    dispatchBack();
-    expect(pop).toHaveBeenCalledTimes(1);
+    dispatchBack(); // popping would show the add-playlist form again and cancel the way home
+    expect(pop).not.toHaveBeenCalled();
+    expect(go).toHaveBeenCalledWith('home');
+    vi.advanceTimersByTime(5000);
+    expect(go).toHaveBeenCalledTimes(1);
   });
 });

@@ -65,24 +65,30 @@ export function DownloadPage() {
   const [showInfo, setShowInfo] = useState(true);
   const started = useRef(false);
   const goHome = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const finished = useRef(false);
+  const leave = () => {
+    if (goHome.current) clearTimeout(goHome.current);
+    goHome.current = null;
+    console.log('Go Home');
+    router.go('home');
+  };
   // The user waits here: a Back while the download runs (Escape, the remote's key, the
   // browser's back, which the router then undoes) would leave the form on screen while the
-  // download finished unseen and "home" never came.
-  const [running, setRunning] = useState(true);
-  useBackHandler('page', () => true, running);
+  // download finished unseen and "home" never came. Once it has finished, Back goes home at
+  // once: popping would show the form again, with the playlist added, and cancel the way home.
+  useBackHandler('page', () => {
+    if (finished.current) leave();
+    return true;
+  });
 
   // Only states after the screen opened count: a finish left over from an earlier download
   // does not send the user home.
   useHolderListener(DownloadBloc, (next) => {
     if (!(next instanceof DownloadFinish)) return;
-    setRunning(false);
+    finished.current = true;
     settings.disableMenu(false);
     if (goHome.current) clearTimeout(goHome.current);
-    goHome.current = setTimeout(() => {
-      goHome.current = null;
-      console.log('Go Home');
-      router.go('home');
-    }, goHomeDelayMs);
+    goHome.current = setTimeout(leave, goHomeDelayMs);
   });
 
   useEffect(() => {
