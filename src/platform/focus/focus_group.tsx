@@ -1,6 +1,6 @@
 import { useEffect, useRef, type HTMLAttributes, type KeyboardEvent } from 'react';
 import { candidatesIn } from './box_cache';
-import { arrowDirections, rankInDirection, type Direction } from './geometry';
+import { arrowDirections, directionalDistance, rankInDirection, type Direction } from './geometry';
 import { activePiece, elementKeepsArrow, isShown } from './navigable';
 
 const lastFocused = new WeakMap<Element, HTMLElement>();
@@ -66,12 +66,28 @@ export function exitTarget(
   active: HTMLElement,
   origin: DOMRect,
 ): HTMLElement | null {
+  return exitWithDistance(from, dir, active, origin)?.target ?? null;
+}
+
+/**
+ * `exitTarget`, with how far the nearest piece that way lies in the next group (Infinity when
+ * none lies that way): a page piece farther off than the pane beside it must not win a Left.
+ */
+export function exitWithDistance(
+  from: Element,
+  dir: Direction,
+  active: HTMLElement,
+  origin: DOMRect,
+): { target: HTMLElement; distance: number } | null {
   const group = frameExits.get(from)?.[dir]?.();
   if (!group) return null;
   const candidates = inside(group, active, origin);
-  const target =
-    rankInDirection(origin, candidates, dir).find(isShown) ?? candidates.find((c) => isShown(c.item))?.item;
-  return target ? (rememberedFocus(target, active) ?? target) : null;
+  const nearest = rankInDirection(origin, candidates, dir).find(isShown);
+  const target = nearest ?? candidates.find((c) => isShown(c.item))?.item;
+  if (!target) return null;
+  const box = nearest && candidates.find((c) => c.item === nearest)?.box;
+  const distance = (box && directionalDistance(origin, box, dir)) ?? Infinity;
+  return { target: rememberedFocus(target, active) ?? target, distance };
 }
 
 function crossGroups(event: KeyboardEvent<HTMLElement>, keepInside: boolean): void {

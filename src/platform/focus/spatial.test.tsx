@@ -218,6 +218,26 @@ describe('arrow keys', () => {
     expect(focusedId()).toBe('more');
   });
 
+  it('cross an edge with an exit when the piece beyond it is nearer than the one inside', () => {
+    const group = (id: string) => () => document.getElementById(id);
+    // Home: the featured card's button, a favourites row lower down on the left, the pane beside.
+    const { container } = render(
+      <div>
+        <FocusGroup id="pane" exits={{ right: group('page') }}>
+          <button id="home" data-box="4,90,47,44" />
+        </FocusGroup>
+        <FocusGroup id="page" exits={{ left: group('pane') }} keepInside={false}>
+          <button id="watch" data-box="81,301,122,32" />
+          <button id="favourite" data-box="66,535,135,185" />
+        </FocusGroup>
+      </div>,
+    );
+    giveBoxes(container);
+    act(() => document.getElementById('watch')!.focus());
+    press('ArrowLeft');
+    expect(focusedId()).toBe('home');
+  });
+
   it('make Enter activate a focusable piece that is not a button', () => {
     let clicks = 0;
     const { container } = render(

@@ -1,6 +1,6 @@
 import { candidatesIn, keptWhileLayoutStands, type Candidate } from './box_cache';
-import { exitTarget, frameGroupOf, rememberedFocus } from './focus_group';
-import { arrowDirections, nearestAccepted, type Direction } from './geometry';
+import { exitWithDistance, frameGroupOf, rememberedFocus } from './focus_group';
+import { arrowDirections, directionalDistance, nearestAccepted, type Direction } from './geometry';
 import { activePiece, elementKeepsArrow, isNavigable, isShown, modalSelector } from './navigable';
 
 function scopeOf(active: Element | null): ParentNode {
@@ -59,8 +59,15 @@ export function focusTarget(dir: Direction, { fresh = false } = {}): HTMLElement
     const holders = new Set<Element>();
     for (let el: Element | null = active; el; el = el.parentElement) holders.add(el);
     target = nearestAccepted(origin, all, dir, isShown, (item) => holders.has(item));
-    const frame = target ? null : frameGroupOf(active);
-    if (frame && !active.closest(modalSelector)) target = exitTarget(frame, dir, active, origin);
+    // In a frame group the nearest piece that way may also lie across the group's edge (the pane
+    // beside a page's first column): the nearer of the two wins, as one search over both would.
+    const frame = active.closest(modalSelector) ? null : frameGroupOf(active);
+    const exit = frame ? exitWithDistance(frame, dir, active, origin) : null;
+    if (exit) {
+      const box = target && all.find((c) => c.item === target)?.box;
+      const inside = (box && directionalDistance(origin, box, dir)) ?? Infinity;
+      if (!target || exit.distance < inside) target = exit.target;
+    }
   }
   if (!target) return null;
   return rememberedFocus(target, active) ?? selectedInGroup(target, active) ?? target;
