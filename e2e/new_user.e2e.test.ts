@@ -218,6 +218,9 @@ describe('Back and the search box', () => {
 
     // In the field: the box closes, its text goes, the page stays; the focus is on the button.
     await page.locator('[data-search-button]').click();
+    await expect
+      .poll(() => page.evaluate(() => !!document.activeElement?.closest('[data-search-field]')))
+      .toBe(true);
     await page.keyboard.type('Act');
     await page.keyboard.press('Escape');
     expect(await stack(page)).toEqual(['/home', '/movies', '/series']);
@@ -226,8 +229,12 @@ describe('Back and the search box', () => {
       .poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-search-button')))
       .toBe(true);
 
-    // Elsewhere: one Back closes the page and the box.
+    // Elsewhere: one Back closes the page and the box. The field takes the focus as the box opens;
+    // only then does the typing go there, and only then is moving away from it "elsewhere".
     await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.evaluate(() => !!document.activeElement?.closest('[data-search-field]')))
+      .toBe(true);
     await page.keyboard.type('Act');
     await pane(page, 'Tv Shows').focus();
     await page.keyboard.press('Escape');
