@@ -23,17 +23,26 @@ type Seam = {
 };
 const seam = (page: Page) => page.evaluate(() => (window as unknown as { __tevlo: Seam }).__tevlo != null);
 
-/** Milliseconds from now until `selector` is in the page and a frame has been drawn with it. */
+/**
+ * Milliseconds from the key reaching the page to the end of the first frame drawn with `selector` in
+ * it. The clock starts in the page's first keydown listener, not when the automation sends the key
+ * (its round trip is no part of the app); it stops in a task posted from the animation frame that
+ * first finds the selector, which runs once that frame's style, layout and paint are done (waiting for
+ * the next frame instead would count one more vsync).
+ */
 async function timeToDrawn(page: Page, act: () => Promise<void>, selector: string): Promise<number> {
   // Written as text: tsx names local helpers with a function the page does not have.
   await page.evaluate(`(() => {
     const sel = ${JSON.stringify(selector)};
-    window.__t0 = performance.now();
+    window.__t0 = undefined;
+    window.addEventListener('keydown', (e) => { window.__t0 ??= e.timeStamp; }, { capture: true, once: true });
     window.__drawn = new Promise((resolve) => {
       const look = () => {
-        // The frame that paints it has been produced once the next one starts.
-        if (document.querySelector(sel)) requestAnimationFrame(() => resolve(performance.now() - window.__t0));
-        else requestAnimationFrame(look);
+        if (window.__t0 !== undefined && document.querySelector(sel)) {
+          const c = new MessageChannel();
+          c.port1.onmessage = () => resolve(performance.now() - window.__t0);
+          c.port2.postMessage(0);
+        } else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
     });
@@ -201,15 +210,20 @@ async function main(): Promise<void> {
       await page.locator('[data-pane-item="Movies"]').focus();
       return timeToDrawn(page, () => page.keyboard.press('Enter'), selector);
     };
-    const warm = await reopen('[data-page]:not([inert]) [data-category-row] [data-card-movie-item]');
-    line('movies page again: Enter to first row drawn', warm);
+    // One sample is at the mercy of whatever else the machine runs: the median of several.
+    const medianOf = async (runs: number, selector: string) => {
+      const times: number[] = [];
+      for (let i = 0; i < runs; i++) times.push(await reopen(selector));
+      times.sort((x, y) => x - y);
+      return times[runs >> 1];
+    };
+    const warm = await medianOf(7, '[data-page]:not([inert]) [data-category-row] [data-card-movie-item]');
+    line('movies page again: Enter to first row drawn (median of 7)', warm);
     console.log(`movies page again: ratio ${(warm / rowsFloor).toFixed(2)}`);
-    const toPage = await reopen('[data-page]:not([inert]) [data-category-rows]');
-    line('movies page again: Enter to the page drawn (no row yet)', toPage);
+    const toPage = await medianOf(7, '[data-page]:not([inert]) [data-category-rows]');
+    line('movies page again: Enter to the page drawn, no row yet (median of 7)', toPage);
 
-    // "Show More" on the big category, to its first cards drawn.
-    await page.locator('[data-pane-item="Movies"]').focus();
-    await page.keyboard.press('Enter');
+    // "Show More" on the big category, to its first cards drawn (the movies page is shown).
     await page.waitForTimeout(300);
     await page.locator('[data-page]:not([inert]) [data-category-rows]').evaluate((el) => (el.scrollTop = 0));
     await page.locator('[data-page]:not([inert]) [data-category-row] [data-show-more]').first().focus();

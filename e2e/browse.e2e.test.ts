@@ -3,7 +3,8 @@
 // channel's heart, and a channel played and left again.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoM3uLink, journeys } from './harness';
+import { journeys } from './harness';
+import { addDemoPlaylist } from './steps';
 
 const start = journeys();
 
@@ -68,21 +69,6 @@ async function moveTo(page: Page, key: string, target: string | RegExp, limit = 
   expect(hit(await focused(page)), `${key}: ${trail.join(' > ')}`).toBe(true);
 }
 
-async function logInThroughAddPlaylist(page: Page, panelUrl: string) {
-  await page.locator('[data-page="register"]').waitFor({ timeout: 15_000 });
-  await page.getByLabel('Link (M3U)', { exact: true }).focus();
-  await page.keyboard.type(demoM3uLink(panelUrl));
-  await press(page, 'ArrowDown');
-  expect(await focused(page)).toBe('button:Save');
-  await press(page, 'Enter');
-  await page.waitForFunction(() => window.__tevlo!.router.locationName === '/home', null, {
-    timeout: 30_000,
-  });
-  await page.locator('[data-welcome-screen]').waitFor();
-  // Home settles once its featured movie is in: it takes the focus as it comes.
-  await page.locator('[data-card-random-movie]').waitFor();
-}
-
 async function openPane(page: Page, label: string) {
   await moveTo(page, 'ArrowLeft', /^pane:|^button:Open navigation$/, 12);
   const order = ['Home', 'Movies', 'Tv Shows', 'Lives'];
@@ -104,7 +90,7 @@ describe('browsing by category', () => {
   it('shows the categories in order, filters them on all three pages, and opens a whole category', async () => {
     const j = await start({ panel });
     const { page } = j;
-    await logInThroughAddPlaylist(page, j.panel!.url);
+    await addDemoPlaylist(page, j.panel!.url);
 
     await openPane(page, 'Movies');
     await expect.poll(() => rowTitles(page)).toEqual(['Action', 'Comedy', 'Action Movies', 'Drama']);
@@ -164,7 +150,7 @@ describe('browsing by category', () => {
   it('fills the heart of a live channel on every card of it, plays it, and comes back to its card', async () => {
     const j = await start({ panel });
     const { page } = j;
-    await logInThroughAddPlaylist(page, j.panel!.url);
+    await addDemoPlaylist(page, j.panel!.url);
     await openPane(page, 'Lives');
     await expect.poll(() => rowTitles(page)).toEqual(['Action', 'Comedy', 'Action Movies', 'Drama']);
     // All rows filled (the nearest piece to the pane depends on what the rows hold).

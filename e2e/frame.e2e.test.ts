@@ -2,7 +2,8 @@
 // search box, the settings dialog, the gear menu with its log-out, and the app-open ad request.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoM3uLink, journeys } from './harness';
+import { journeys } from './harness';
+import { addDemoPlaylist } from './steps';
 
 const start = journeys();
 
@@ -63,25 +64,12 @@ async function paneTo(page: Page, item: string) {
   await moveTo(page, 'ArrowDown', item);
 }
 
-async function logInThroughAddPlaylist(page: Page, panelUrl: string) {
-  await page.locator('[data-page="register"]').waitFor({ timeout: 15_000 });
-  await page.getByLabel('Link (M3U)', { exact: true }).focus();
-  await page.keyboard.type(demoM3uLink(panelUrl));
-  await press(page, 'ArrowDown');
-  expect(await focused(page)).toBe('button:Save');
-  await press(page, 'Enter');
-  await page.waitForFunction(() => window.__tevlo!.router.locationName === '/home', null, {
-    timeout: 30_000,
-  });
-  await page.locator('[data-welcome-screen]').waitFor();
-}
-
 describe('navigation frame', () => {
   it('is driven by the keyboard: pane, search box, settings dialog, gear menu and log-out', async () => {
     // No movies: Home then has no piece of its own, and the frame's groups are all there is.
     const j = await start({ panel: { catalogue: { movies: 0 } } });
     const { page } = j;
-    await logInThroughAddPlaylist(page, j.panel!.url);
+    await addDemoPlaylist(page, j.panel!.url, { featured: false });
 
     // After the login the focus is on a visible piece: Home has none of its own yet, so the
     // pane's selected item holds it.
@@ -217,7 +205,7 @@ describe('navigation frame', () => {
     // A new login opens a new frame: Home highlighted again, and its own ad request.
     await page.getByRole('tab', { name: 'M3U' }).focus();
     await press(page, 'Enter');
-    await logInThroughAddPlaylist(page, j.panel!.url);
+    await addDemoPlaylist(page, j.panel!.url, { featured: false });
     await expect.poll(() => selectedPane(page)).toBe('Home');
     await expect.poll(adLines).toEqual(['Load an AppOpenAd', failure, 'Load an AppOpenAd', failure]);
   });

@@ -4,7 +4,8 @@
 // journeys never leave loopback).
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoM3uLink, journeys, type Journey } from './harness';
+import { journeys, type Journey } from './harness';
+import { addDemoPlaylist } from './steps';
 
 const start = journeys();
 
@@ -36,17 +37,6 @@ const detailRequests = (j: Journey, index: number) =>
   j.panel!.requests.filter((r) => r.action === 'get_vod_info' && r.id === movieId(index)).length;
 const categoryNames = ['Action', 'Drama', 'Comedy', '⚽ Live Match ✨'];
 const details = (page: Page) => page.locator('[data-movie-details-page]:visible');
-
-async function logIn(page: Page, panelUrl: string) {
-  await page.locator('[data-page="register"]').waitFor({ timeout: 15_000 });
-  await page.getByLabel('Link (M3U)', { exact: true }).focus();
-  await page.keyboard.type(demoM3uLink(panelUrl));
-  await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('Enter');
-  await page.waitForFunction(() => window.__tevlo!.router.locationName === '/home', null, {
-    timeout: 30_000,
-  });
-}
 
 /** Opens a movie's details from its card in its category row of the Movies page. */
 async function openMovie(j: Journey, index: number) {
@@ -94,7 +84,7 @@ describe('movie details', () => {
   it('opens from a row, plays with "Watch", comes back without asking again, and marks the favourite', async () => {
     const j = await start({ panel: true });
     const { page } = j;
-    await logIn(page, j.panel!.url);
+    await addDemoPlaylist(page, j.panel!.url);
     await openMovie(j, noExtension);
 
     const panel = details(page).locator('[data-movie-details-panel]');
@@ -181,7 +171,7 @@ describe('movie details', () => {
     const j = await start({ panel: true });
     const { page } = j;
     await youtube(page, 'stand-in');
-    await logIn(page, j.panel!.url);
+    await addDemoPlaylist(page, j.panel!.url);
 
     for (const index of [emptyTrailer, nullTrailer]) {
       await openMovie(j, index);
@@ -241,7 +231,7 @@ describe('movie details', () => {
     const j = await start({ panel: true });
     const { page } = j;
     await youtube(page, 'abort');
-    await logIn(page, j.panel!.url);
+    await addDemoPlaylist(page, j.panel!.url);
     await openMovie(j, withTrailer);
     await details(page).locator('[data-card-button-trailer]').click();
     await page.getByText('This trailer cannot be played here', { exact: true }).waitFor();
@@ -253,7 +243,7 @@ describe('movie details', () => {
   it('asks again when reopened while loading, and shows only the backdrop when the details fail', async () => {
     const j = await start({ panel: true });
     const { page } = j;
-    await logIn(page, j.panel!.url);
+    await addDemoPlaylist(page, j.panel!.url);
 
     j.panel!.setFault('get_vod_info', { delayMs: 1500, times: 1 });
     await openMovie(j, withTrailer);

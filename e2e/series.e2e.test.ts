@@ -3,7 +3,8 @@
 // and a PHP panel's list-of-lists answer whose season 0 plays.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoM3uLink, journeys, type Journey } from './harness';
+import { journeys, type Journey } from './harness';
+import { addDemoPlaylist } from './steps';
 
 const start = journeys();
 
@@ -11,15 +12,6 @@ const location = (page: Page) => page.evaluate(() => window.__tevlo!.router.loca
 const detailRequests = (j: Journey) => j.panel!.requests.filter((r) => r.action === 'get_series_info');
 const episodeRequests = (j: Journey, id: number) =>
   j.panel!.requests.filter((r) => r.action === 'media' && r.id === String(id)).length;
-
-async function logIn(page: Page, panelUrl: string) {
-  await page.locator('[data-page="register"]').waitFor({ timeout: 15_000 });
-  await page.getByLabel('Link (M3U)', { exact: true }).fill(demoM3uLink(panelUrl));
-  await page.getByRole('button', { name: 'Save' }).press('Enter');
-  await page.waitForFunction(() => window.__tevlo!.router.locationName === '/home', null, {
-    timeout: 30_000,
-  });
-}
 
 /**
  * Opens the Tv Shows page from the pane and the card of the series with this `series_id`; resolves
@@ -112,7 +104,7 @@ describe('series details and the season page', () => {
     const j = await start({ panel: true });
     const { page } = j;
     const catalogue = j.panel!.catalogue;
-    await logIn(page, j.panel!.url);
+    await addDemoPlaylist(page, j.panel!.url);
 
     const category = await openSeries(j, 2);
     const info = await page.locator('[data-serie-info-line]').textContent();
@@ -163,7 +155,7 @@ describe('series details and the season page', () => {
   it("reads a PHP panel's list of lists and plays that series' season 0", async () => {
     const j = await start({ panel: { catalogue: { series: 13 } } });
     const { page } = j;
-    await logIn(page, j.panel!.url);
+    await addDemoPlaylist(page, j.panel!.url);
     j.panel!.setFault('get_series_info', { phpLists: true });
 
     await openSeries(j, 13);

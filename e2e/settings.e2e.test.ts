@@ -248,7 +248,7 @@ describe('settings page', () => {
 
     // Its size follows the screen: 70 % of each side on a large one.
     await page.setViewportSize({ width: 1920, height: 1080 });
-    await moveTo(page, 'ArrowDown', 'pane:Settings');
+    await paneTo(page, 'pane:Settings');
     await press(page, 'Enter');
     await page.locator('[data-settings-panel]').waitFor();
     expect(await panelBox(page)).toEqual([1344, 756]);

@@ -5,6 +5,14 @@ import { activePiece, elementKeepsArrow, isShown } from './navigable';
 
 const lastFocused = new WeakMap<Element, HTMLElement>();
 const groupAttribute = 'data-focus-group';
+// A frame group (one with exits) and where its edges lead, for the page-wide search too.
+const exitsAttribute = 'data-focus-exits';
+const frameExits = new WeakMap<Element, GroupExits>();
+
+/** The frame group (app bar, pane, page) that holds `el`, or null outside the frame. */
+export function frameGroupOf(el: Element | null): HTMLElement | null {
+  return el?.closest<HTMLElement>(`[${exitsAttribute}]`) ?? null;
+}
 
 /** The piece that a group had last, if it is still there and may take the focus. */
 export function lastFocusedIn(group: Element): HTMLElement | null {
@@ -48,12 +56,32 @@ function inside(group: HTMLElement, active: HTMLElement, origin: DOMRect) {
   );
 }
 
-function crossGroups(event: KeyboardEvent<HTMLElement>, exits: GroupExits, keepInside: boolean): void {
+/**
+ * Where an arrow leaving the frame group `from` in `dir` lands: in the group its exit names, on
+ * the piece that group had last, else its nearest piece that way; null without such an exit.
+ */
+export function exitTarget(
+  from: Element,
+  dir: Direction,
+  active: HTMLElement,
+  origin: DOMRect,
+): HTMLElement | null {
+  const group = frameExits.get(from)?.[dir]?.();
+  if (!group) return null;
+  const candidates = inside(group, active, origin);
+  const target =
+    rankInDirection(origin, candidates, dir).find(isShown) ?? candidates.find((c) => isShown(c.item))?.item;
+  return target ? (rememberedFocus(target, active) ?? target) : null;
+}
+
+function crossGroups(event: KeyboardEvent<HTMLElement>, keepInside: boolean): void {
   if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
   const dir = arrowDirections[event.key];
   if (!dir) return;
   const active = activePiece();
-  if (!active || elementKeepsArrow(active, dir)) return;
+  // A list or menu that the toolkit draws in a portal bubbles its keys here through the React
+  // tree while its pieces lie elsewhere in the document: those keys are not the frame's.
+  if (!active || !event.currentTarget.contains(active) || elementKeepsArrow(active, dir)) return;
   const origin = active.getBoundingClientRect();
   const near = rankInDirection(origin, inside(event.currentTarget, active, origin), dir).find(isShown);
   if (near) {
@@ -62,14 +90,10 @@ function crossGroups(event: KeyboardEvent<HTMLElement>, exits: GroupExits, keepI
     (rememberedFocus(near, active) ?? near).focus();
     return;
   }
-  const group = exits[dir]?.();
-  if (!group) return;
-  const candidates = inside(group, active, origin);
-  const target =
-    rankInDirection(origin, candidates, dir).find(isShown) ?? candidates.find((c) => isShown(c.item))?.item;
+  const target = exitTarget(event.currentTarget, dir, active, origin);
   if (!target) return;
   event.preventDefault();
-  (rememberedFocus(target, active) ?? target).focus();
+  target.focus();
 }
 
 /**
@@ -80,6 +104,10 @@ function crossGroups(event: KeyboardEvent<HTMLElement>, exits: GroupExits, keepI
  */
 export function FocusGroup({ children, exits, keepInside = true, onKeyDown, ...rest }: FocusGroupProps) {
   const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const node = ref.current;
+    if (node && exits) frameExits.set(node, exits);
+  });
   useEffect(() => {
     const node = ref.current;
     if (!node) return;
@@ -94,9 +122,10 @@ export function FocusGroup({ children, exits, keepInside = true, onKeyDown, ...r
       {...rest}
       ref={ref}
       {...{ [groupAttribute]: '' }}
+      {...(exits ? { [exitsAttribute]: '' } : {})}
       onKeyDown={(event) => {
         onKeyDown?.(event);
-        if (exits) crossGroups(event, exits, keepInside);
+        if (exits) crossGroups(event, keepInside);
       }}
     >
       {children}

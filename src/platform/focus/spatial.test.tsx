@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { createPortal } from 'react-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FocusGroup } from './focus_group';
 import { directionalDistance, type Box, type Direction } from './geometry';
 import { installFocus } from './keys';
+import { moveFocus } from './spatial';
 
 // jsdom lays nothing out: each piece gets its box from a data attribute "left,top,width,height".
 function giveBoxes(root: HTMLElement) {
@@ -168,6 +170,52 @@ describe('arrow keys', () => {
     act(() => (container.querySelector('#out') as HTMLElement).focus());
     press('ArrowLeft'); // aimed at g3 (same row), lands on g1, the group's last
     expect(focusedId()).toBe('g1');
+  });
+
+  it('keep an arrow inside its frame group, crossing only at an edge with an exit', () => {
+    const group = (id: string) => () => document.getElementById(id);
+    // The frame at 1280 x 720: the gear at the app bar's far right, the pane down the left side,
+    // a page with one row of cards, its Show More, and a season list the toolkit draws in a portal.
+    const { container } = render(
+      <div>
+        <FocusGroup id="bar" exits={{ down: group('page'), left: group('pane') }}>
+          <button id="gear" data-box="1240,9,32,32" />
+        </FocusGroup>
+        <FocusGroup id="pane" exits={{ right: group('page'), up: group('bar') }}>
+          <button id="home" data-box="4,90,47,44" />
+          <button id="settings" data-box="4,676,47,44" />
+        </FocusGroup>
+        <FocusGroup id="page" exits={{ left: group('pane'), up: group('bar') }} keepInside={false}>
+          <button id="card" data-box="66,97,135,185" />
+          <button id="more" data-box="1190,60,80,24" />
+          {createPortal(
+            <div role="listbox">
+              <div role="option" tabIndex={0} id="option" data-box="66,561,128,32" />
+            </div>,
+            document.body,
+          )}
+        </FocusGroup>
+      </div>,
+    );
+    giveBoxes(container);
+    giveBoxes(document.body);
+    const focus = (id: string) => act(() => document.getElementById(id)!.focus());
+    const after = (from: string, key: string) => {
+      focus(from);
+      press(key);
+      return focusedId();
+    };
+    expect(after('more', 'ArrowRight')).toBe('more'); // not the gear above it
+    expect(after('card', 'ArrowDown')).toBe('card'); // not a pane item below
+    expect(after('settings', 'ArrowDown')).toBe('settings');
+    expect(after('gear', 'ArrowUp')).toBe('gear');
+    expect(after('card', 'ArrowLeft')).toBe('settings'); // the named edges cross, onto the pane's last piece
+    expect(after('more', 'ArrowUp')).toBe('gear');
+    expect(after('home', 'ArrowRight')).toBe('more');
+    expect(after('option', 'ArrowLeft')).toBe('option'); // the open list keeps its keys
+    focus('gear');
+    act(() => void moveFocus('down')); // a piece moving the focus itself crosses the same way
+    expect(focusedId()).toBe('more');
   });
 
   it('make Enter activate a focusable piece that is not a button', () => {

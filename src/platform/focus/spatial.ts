@@ -1,11 +1,16 @@
 import { candidatesIn, keptWhileLayoutStands, type Candidate } from './box_cache';
-import { rememberedFocus } from './focus_group';
+import { exitTarget, frameGroupOf, rememberedFocus } from './focus_group';
 import { arrowDirections, nearestAccepted, type Direction } from './geometry';
 import { activePiece, elementKeepsArrow, isNavigable, isShown, modalSelector } from './navigable';
 
 function scopeOf(active: Element | null): ParentNode {
   const modal = active?.closest(modalSelector);
   if (modal) return modal;
+  // Inside the frame an arrow stays in its group (app bar, pane, page) and crosses only at the
+  // group's named edges: the nearest piece in plain geometry would be the far-off gear for Right
+  // at a row's end, or a pane item for Down under a page's last line.
+  const frame = frameGroupOf(active);
+  if (frame) return frame;
   // With nothing focused, an open modal still keeps the focus in. (Kept with the boxes: looking
   // through a big page for dialogs on every key costs as much as the search.)
   return keptWhileLayoutStands('open modal', () => {
@@ -54,6 +59,8 @@ export function focusTarget(dir: Direction, { fresh = false } = {}): HTMLElement
     const holders = new Set<Element>();
     for (let el: Element | null = active; el; el = el.parentElement) holders.add(el);
     target = nearestAccepted(origin, all, dir, isShown, (item) => holders.has(item));
+    const frame = target ? null : frameGroupOf(active);
+    if (frame && !active.closest(modalSelector)) target = exitTarget(frame, dir, active, origin);
   }
   if (!target) return null;
   return rememberedFocus(target, active) ?? selectedInGroup(target, active) ?? target;

@@ -229,9 +229,14 @@ export class Router {
       env.history.go(depth - this.entryDepth);
       return;
     }
-    while (this.entryDepth < depth) {
-      this.entryDepth++;
-      env.history.pushState(this.stateFor(this.entryDepth), '', this.stack[this.entryDepth - 1].location);
+    if (this.entryDepth < depth) {
+      // The last entry pushed is already the top page's: no replace after it (each history
+      // write is a same-document navigation the browser pays for on the key that opened the page).
+      while (this.entryDepth < depth) {
+        this.entryDepth++;
+        env.history.pushState(this.stateFor(this.entryDepth), '', this.stack[this.entryDepth - 1].location);
+      }
+      return;
     }
     // `go` replaced the pages: the current entry takes the new top's location.
     env.history.replaceState(this.stateFor(depth), '', this.stack[depth - 1].location);

@@ -157,12 +157,22 @@ export function VideoControls({ player, state, onClose, fullscreen, keysOnlyWith
       ref={rootRef}
       className="tevlo-controls"
       data-controls={visible ? 'shown' : 'hidden'}
-      tabIndex={-1}
+      // Beside other pieces, the picture with its bars hidden is a piece the arrows reach (its
+      // buttons are hidden then): without it the remote could not come back to the video.
+      tabIndex={scoped && !visible ? 0 : -1}
       onPointerMove={onPointerMove}
       onPointerUp={onSurface}
-      // The focus coming onto a button from beside the video brings the bars with it.
+      // The focus coming onto a button from beside the video brings the bars with it; onto the
+      // hidden picture, too, and then onto play.
       onFocus={(event) => {
         if (event.target instanceof HTMLButtonElement) setShown(true);
+        else if (
+          event.target === event.currentTarget &&
+          !event.currentTarget.contains(event.relatedTarget as Node | null)
+        ) {
+          setShown(true);
+          playRef.current?.focus({ preventScroll: true });
+        }
       }}
     >
       <div className="tevlo-controls-backdrop" />

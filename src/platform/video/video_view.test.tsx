@@ -162,6 +162,22 @@ describe('VideoView beside other pieces (the season page)', () => {
     expect(player.state.playing).toBe(false);
   });
 
+  it('beside other pieces, is reached again by an arrow once its bars are hidden, which brings them back', async () => {
+    await openPlayer(['http://p/a.mp4', 'http://p/b.mp4'], { keysOnlyWithFocus: true });
+    // The season page's layout: the picture on the left, the episodes beside it on the right.
+    const place = (el: Element, left: number, width: number) =>
+      ((el as HTMLElement).getBoundingClientRect = () =>
+        ({ left, top: 0, width, height: 500, right: left + width, bottom: 500, x: left, y: 0 }) as DOMRect);
+    place(document.querySelector('.tevlo-controls')!, 0, 1000);
+    place(document.querySelector('[data-beside]')!, 1100, 180);
+    act(() => (document.querySelector('[data-beside]') as HTMLElement).focus());
+    act(() => void vi.advanceTimersByTime(3100));
+    expect(controls()).toBe('hidden');
+    key('ArrowLeft');
+    expect(controls()).toBe('shown');
+    expect(document.activeElement).toBe(screen.getByLabelText('Pause'));
+  });
+
   it('enters its own full screen from its button and leaves it on Back, which closes nothing', async () => {
     const onEnter = vi.fn();
     const onExit = vi.fn();

@@ -1,5 +1,5 @@
 import { makeStyles, mergeClasses } from '@fluentui/react-components';
-import { argbToCss, kAccentBase, kEpisodeHighlight, kWhite } from '../../../helpers/colors';
+import { argbToCss, kEpisodeHighlight, kWhite } from '../../../helpers/colors';
 import { kFontFamily } from '../../../helpers/themes';
 import { NetImage } from '../../../platform/image';
 import type { Episode } from '../../../repository/models/serie_details';
@@ -25,8 +25,9 @@ const useStyles = makeStyles({
     outlineStyle: 'none',
     ':hover': lit,
     ':focus': lit,
-    // The tint alone is faint: the remote's focus also gets a ring, so it is always seen.
-    ':focus-visible': { outline: `2px solid ${argbToCss(kAccentBase)}`, outlineOffset: '-2px' },
+    // The tint alone is faint: the remote's focus also gets a ring, so it is always seen. White,
+    // as the accent's dark green does not stand out on the dark cards.
+    ':focus-visible': { outline: `2px solid ${argbToCss(kWhite)}`, outlineOffset: '-2px' },
   },
   selected: lit,
   fill: { position: 'absolute', inset: 0 },

@@ -1,4 +1,4 @@
-import { makeStyles } from '@fluentui/react-components';
+import { makeStyles, shorthands } from '@fluentui/react-components';
 import { Heart16Filled, Heart16Regular } from '@fluentui/react-icons';
 import { useRef, type KeyboardEvent } from 'react';
 import {
@@ -25,7 +25,7 @@ import { CardNoImage } from './card_no_image';
 const box = 'tevlo-channel-box';
 const active = {
   width: 'var(--card-width-active)',
-  [`& .${box}`]: { borderTopColor: argbToCss(kChannelBorderActive) },
+  [`& .${box}`]: shorthands.borderColor(argbToCss(kChannelBorderActive)),
 };
 
 const useStyles = makeStyles({
@@ -49,6 +49,11 @@ const useStyles = makeStyles({
     cursor: 'pointer',
     outlineStyle: 'none',
     textAlign: 'left',
+    // The teal border alone (half a pixel, 40 %) cannot be seen from a sofa: the remote's focus
+    // also rings the logo box in white.
+    ':focus-visible': {
+      [`& .${box}`]: { outline: `2px solid ${argbToCss(kWhite)}`, outlineOffset: '-2px' },
+    },
   },
   box: {
     position: 'relative',

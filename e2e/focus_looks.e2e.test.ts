@@ -1,0 +1,39 @@
+// What the remote's focus looks like on a live channel's card: its logo box is ringed in white,
+// the other cards' boxes are not.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { journeys } from './harness';
+import { addDemoPlaylist, pressUntil } from './steps';
+
+const start = journeys();
+
+/** The outline of each live card's logo box on the page, in document order, as "style colour". */
+const boxOutlines = (page: Page) =>
+  page.evaluate(() =>
+    [
+      ...document.querySelectorAll(
+        '[data-page="live"] [data-card-home-fav-channels-item] button:first-child > div',
+      ),
+    ]
+      .slice(0, 2)
+      .map((el) => {
+        const style = getComputedStyle(el);
+        return `${style.outlineStyle} ${style.outlineColor}`;
+      }),
+  );
+
+describe('focus looks', () => {
+  it("ring the focused live channel's logo box in white", async () => {
+    const { page, panel } = await start({ panel: true });
+    await addDemoPlaylist(page, panel!.url);
+    await page.keyboard.press('ArrowLeft');
+    await pressUntil(page, 'ArrowDown', (label) => label === 'Lives');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      () => document.activeElement?.closest('[data-card-home-fav-channels-item]') != null,
+    );
+    const [focused, other] = await boxOutlines(page);
+    expect(focused).toBe('solid rgb(255, 255, 255)');
+    expect(other).toMatch(/^none /);
+  });
+});
