@@ -209,6 +209,8 @@ describe('panel relay', () => {
     });
     expect(answer.broken).toBe(false);
     expect(answer.body.length).toBe(big.size);
+    // The panel's length is handed on, so the app can take one buffer of that size.
+    expect(answer.headers['x-tevlo-length']).toBe(String(big.size));
     hash.update(answer.body);
     expect(hash.digest('hex')).toBe(createHash('sha256').update(Buffer.alloc(big.size, 7)).digest('hex'));
   });

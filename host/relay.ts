@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
 import { createUpstream, type UpstreamOptions } from '../src/platform/http/node_transport';
+import { announcedLength } from '../src/platform/http/body';
 import { HttpError } from '../src/platform/http/types';
 import { relayAnswerHeaders } from './page_policy';
 import { checkToken, tokenHeader, type HostHandler, type HostInfo } from './server';
@@ -139,6 +140,10 @@ export function httpRelay(options: RelayOptions = {}): HostHandler {
         ...relayAnswerHeaders,
         'X-Tevlo-Status': String(answer.status),
       };
+      // The panel's own length of the body relayed (not the relay's, which streams it), so the
+      // app can take one buffer of that size for a large list.
+      const length = announcedLength(answer.headers);
+      if (length !== undefined) headers['X-Tevlo-Length'] = String(length);
       const location = answer.headers.get('location');
       if (location !== null && answer.status >= 300 && answer.status < 400)
         headers['X-Tevlo-Location'] = location;

@@ -45,15 +45,25 @@ export async function readBodyText(
   return parts.join('');
 }
 
-/** The same as `readBodyText`, the body kept as its bytes (a large answer need never be one text). */
+/**
+ * The same as `readBodyText`, the body kept as its bytes (a large answer need never be one text).
+ * `expected` is the length the answer announced: the buffer is taken at that size at once, so a
+ * list of tens of megabytes is not copied into ever larger buffers, each kept until a collection
+ * frees it. A body that brings more than announced still grows the buffer; one that brings much
+ * less is copied into a buffer of its size.
+ */
 export async function readBodyBytes(
   body: ReadableStream<Uint8Array> | null,
   origin: string,
   bounds: Readonly<BodyBounds> = defaultBodyBounds,
+  expected?: number,
 ): Promise<Uint8Array> {
-  // One buffer grown by half again when full: the chunks are let go as they are copied, so the
-  // answer is never held twice over as chunks and as their join.
-  let bytes = new Uint8Array(1 << 20);
+  const announced =
+    expected !== undefined &&
+    Number.isSafeInteger(expected) &&
+    expected > 0 &&
+    expected <= bounds.maxKeptBytes;
+  let bytes = new Uint8Array(announced ? expected : 1 << 20);
   let total = 0;
   await readChunks(body, origin, { ...bounds, maxBytes: bounds.maxKeptBytes }, (chunk) => {
     if (total + chunk.length > bytes.length) {
@@ -64,8 +74,22 @@ export async function readBodyBytes(
     bytes.set(chunk, total);
     total += chunk.length;
   });
-  bytes = bytes.subarray(0, total);
-  return bytes;
+  // A short body does not keep a buffer of the announced size.
+  return total < bytes.length / 2 ? bytes.slice(0, total) : bytes.subarray(0, total);
+}
+
+/**
+ * The length of a body as the answer announces it, when that is the length of what is read: an
+ * encoded body's Content-Length is the encoded size, so none then.
+ */
+export function announcedLength(headers: {
+  has(name: string): boolean;
+  get(name: string): string | null;
+}): number | undefined {
+  if (headers.has('content-encoding')) return undefined;
+  const value = headers.get('content-length');
+  if (value === null || !/^\d{1,15}$/.test(value.trim())) return undefined;
+  return Number(value.trim());
 }
 
 async function readChunks(

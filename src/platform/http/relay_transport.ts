@@ -41,7 +41,13 @@ export function createRelayTransport(
       }
       try {
         if (request.asBytes) {
-          const bytes = await readBodyBytes(answer.body, originOf(request.url), bounds);
+          const length = Number(answer.headers.get('X-Tevlo-Length') ?? NaN);
+          const bytes = await readBodyBytes(
+            answer.body,
+            originOf(request.url),
+            bounds,
+            Number.isSafeInteger(length) ? length : undefined,
+          );
           return { status: Number(status), body: '', bytes };
         }
         return {
