@@ -74,7 +74,7 @@ const recordsOf = <T>(records: T[]): StreamRecords<T> => ({
 });
 
 // Elements parsed at a time while a list is read up front.
-const lazySlice = 2000;
+const lazySlice = 100;
 
 /** Each stream list's request: its action, how its elements are read, and its lines. */
 const streamRequests = {
