@@ -66,11 +66,17 @@ export type StreamRecord<P extends StreamPart> = StreamRecordOf[P];
 export interface StreamRecords<T> {
   readonly length: number;
   slice(from: number, to: number): T[];
+  /**
+   * Lets go of what the records before `to` take (a list stored in order needs them no more):
+   * they cannot be read again.
+   */
+  release(to: number): void;
 }
 
 const recordsOf = <T>(records: T[]): StreamRecords<T> => ({
   length: records.length,
   slice: (from, to) => records.slice(from, to),
+  release: () => {},
 });
 
 // The keys of each stream list's elements that are read as lists (each may need a line).
@@ -230,6 +236,9 @@ export class IpTvApi {
         for (let i = from; i < to; i++)
           records.push(reader.parse(items[kept[i] - first] as JsonMap, () => {}));
         return records;
+      },
+      release(to) {
+        json.release(to < kept.length ? kept[to] : json.length);
       },
     };
   }

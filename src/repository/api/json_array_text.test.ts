@@ -132,6 +132,18 @@ describe('splitJsonArray', () => {
     expect(() => list.parse(0, 2)).toThrow('not JSON (17 bytes)');
   });
 
+  it('lets go of whole pieces before an element, and still reads the elements after it', () => {
+    const text = '[{"n":1},{"n":2},{"n":3},{"n":4}]';
+    const pieces = piecesOf(text, 8);
+    const list = splitJsonArray(pieces, broken)!;
+    list.release(2); // element 2 starts at byte 17, inside the third piece
+    expect(pieces.map((p) => p.buffer.byteLength)).toEqual([0, 0, 8, 8, 1]);
+    expect(list.parse(2, 4)).toEqual([{ n: 3 }, { n: 4 }]);
+    expect(() => list.parse(0, 1)).toThrow('let go');
+    list.release(4);
+    expect(pieces.every((p) => p.buffer.byteLength === 0)).toBe(true);
+  });
+
   // Plain: an element the movie reader reads with no line. Anything in doubt is not plain, and
   // is parsed up front to find out.
   it.each([

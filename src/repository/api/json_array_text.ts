@@ -8,9 +8,11 @@
 export class JsonArrayText {
   private readonly decoder = new TextDecoder();
   private readonly size: number;
+  // The pieces before this one have been let go.
+  private kept = 0;
 
   constructor(
-    private readonly pieces: readonly Uint8Array[],
+    private readonly pieces: Uint8Array[],
     /** Where each piece begins in the whole text. */
     private readonly offsets: readonly number[],
     private readonly starts: Int32Array,
@@ -45,6 +47,25 @@ export class JsonArrayText {
     }
   }
 
+  /**
+   * Lets go of the bytes of the elements before `element` (those of whole pieces), for good: a
+   * list being stored in order needs them no more, and its tens of megabytes shrink as it is
+   * stored. The pieces' buffers are detached, which frees them at once; left to the collector,
+   * buffers that lived this long wait for a full collection, which a worker may not run for the
+   * whole download.
+   */
+  release(element: number): void {
+    const until = element < this.length ? this.starts[element] : this.size;
+    while (
+      this.kept < this.pieces.length &&
+      this.offsets[this.kept] + this.pieces[this.kept].length <= until
+    ) {
+      detach(this.pieces[this.kept].buffer);
+      this.pieces[this.kept] = new Uint8Array(0);
+      this.kept++;
+    }
+  }
+
   private text(start: number, end: number): string {
     // The piece that holds `start`: the last one that begins at or before it.
     let low = 0;
@@ -54,6 +75,7 @@ export class JsonArrayText {
       if (this.offsets[middle] <= start) low = middle;
       else high = middle - 1;
     }
+    if (low < this.kept) throw new Error('These elements were let go');
     let text = '';
     // An element starts and ends on an ASCII byte, so a sequence cut at a piece's edge is whole
     // once its rest is decoded: `stream` carries it over.
@@ -66,6 +88,13 @@ export class JsonArrayText {
     }
     return text;
   }
+}
+
+function detach(buffer: ArrayBufferLike) {
+  if (!(buffer instanceof ArrayBuffer) || buffer.byteLength === 0) return;
+  const transfer = (buffer as ArrayBuffer & { transfer?(length: number): ArrayBuffer }).transfer;
+  if (transfer) transfer.call(buffer, 0);
+  else structuredClone(buffer, { transfer: [buffer] });
 }
 
 /** Which keys of an element the scan checks to tell a plain element (see `isPlain`). */
@@ -137,12 +166,13 @@ export function splitJsonArray(
   malformed: (bytes: number) => Error,
   shape: ElementShape = {},
 ): JsonArrayText | undefined {
-  const pieces =
+  const pieces: Uint8Array[] =
     typeof input === 'string'
       ? [new TextEncoder().encode(input)]
       : input instanceof Uint8Array
         ? [input]
-        : input;
+        : // Its own list: pieces let go are replaced in it.
+          [...input];
   const encoder = new TextEncoder();
   const idKey = shape.idKey === undefined ? undefined : encoder.encode(shape.idKey);
   const listKeys = (shape.listKeys ?? []).map((k) => encoder.encode(k));

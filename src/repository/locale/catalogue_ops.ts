@@ -187,5 +187,7 @@ function storeSlice(db: Database, list: Stored | undefined, { from, to }: StoreP
     });
     if (gone) return null;
   }
+  // The download stores a list in order: what lies before this slice's end is done with.
+  records.release(end);
   return lines.join('\n');
 }
