@@ -40,8 +40,9 @@ export class JsonArrayText {
   /** Elements `from` to `to` (exclusive), parsed; the answer's own error when they do not parse. */
   parse(from: number, to: number): unknown[] {
     if (to <= from) return [];
+    const text = this.text(this.starts[from], this.ends[to - 1]);
     try {
-      return JSON.parse(`[${this.text(this.starts[from], this.ends[to - 1])}]`) as unknown[];
+      return JSON.parse(`[${text}]`) as unknown[];
     } catch {
       throw this.malformed(this.size);
     }
