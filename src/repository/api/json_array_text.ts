@@ -200,6 +200,8 @@ export function splitJsonArray(
   // The text being read is a key; one of the element's own keys.
   let inKey = false;
   let readingKey = false;
+  // The text being read is looked at byte by byte (an own key, or the id's value).
+  let tracked = false;
   let role = 0; // 0 another key, 1 the id, 2 a list key
   let valueKind = V.Other;
   let textEscaped = false;
@@ -272,7 +274,24 @@ export function splitJsonArray(
   for (const piece of pieces) {
     const n = piece.length;
     for (let i = 0; i < n; i++) {
-      const c = piece[i];
+      let c = piece[i];
+      // Most bytes are those of texts nothing is asked of: skipped to their end at once.
+      if (state === S.String) {
+        if (!tracked) {
+          while (c !== 0x22 && c !== 0x5c && c >= 0x20) {
+            if (++i === n) break;
+            c = piece[i];
+          }
+        } else if (readingKey) {
+          while (c !== 0x22 && c !== 0x5c && c >= 0x20) {
+            if (keyLength < maxKey) key[keyLength++] = c;
+            else keyLength = maxKey + 1;
+            if (++i === n) break;
+            c = piece[i];
+          }
+        }
+        if (i === n) break;
+      }
       // A byte that ends a number is read again in the state after it.
       for (;;) {
         switch (state) {
@@ -293,7 +312,7 @@ export function splitJsonArray(
             else if (readingKey) {
               if (keyLength < maxKey) key[keyLength++] = c;
               else keyLength = maxKey + 1;
-            } else if (!inKey && stack.length === 2) {
+            } else if (tracked) {
               const lower = c | 0x20;
               if (textLength < 4 && lower !== literals[2][textLength]) textNull = false;
               textLength++;
@@ -349,6 +368,7 @@ export function splitJsonArray(
               state = S.String;
               inKey = false;
               readingKey = false;
+              tracked = role === 1 && stack.length === 2;
             } else if (c === 0x7b || c === 0x5b) {
               stack.push(c === 0x7b ? 1 : 0);
               state = c === 0x7b ? S.KeyOrClose : S.ValueOrClose;
@@ -377,6 +397,7 @@ export function splitJsonArray(
             state = S.String;
             inKey = true;
             readingKey = stack.length === 2 && isObject;
+            tracked = readingKey;
             keyLength = 0;
             keyEscaped = false;
             break;
