@@ -2,6 +2,7 @@
 // stream list is fetched and parsed beside the database and stored from there, so that the
 // rows never cross a thread, and the next part's list is fetched while this one is stored.
 import type { Database } from '@sqlite.org/sqlite-wasm';
+import { transferred } from '../../platform/channel/channel';
 import { saveMissingEach, type DatabaseExtension } from '../../platform/sqlite';
 import type { ToastKind } from '../../platform/toast/toast';
 import { IpTvApi, type StreamRecords } from '../api/iptv';
@@ -52,8 +53,12 @@ export interface CatalogueCalls {
     closePart(payload: { handle: number; dropAhead?: number }): null;
   };
   ops: {
-    /** The slice's lines joined by "\n" ('' for none), or null when the playlist is gone. */
-    storePart(payload: StorePart): string | null;
+    /**
+     * The slice's lines joined by "\n", as UTF-8 (empty for none), or null when the playlist is
+     * gone. Bytes, moved to the page: a text of 2,000 lines would be copied into the message
+     * and again into a large object of the page's heap, which only a full collection frees.
+     */
+    storePart(payload: StorePart): Uint8Array | null;
   };
 }
 
@@ -127,7 +132,12 @@ export function catalogueExtension(setToken: (token: string) => void = () => {})
   return {
     tasks,
     ops: {
-      storePart: (db: Database, payload: StorePart) => storeSlice(db, lists.get(payload.handle), payload),
+      storePart: (db: Database, payload: StorePart) => {
+        const lines = storeSlice(db, lists.get(payload.handle), payload);
+        if (lines === null) return null;
+        const bytes = new TextEncoder().encode(lines);
+        return transferred(bytes, [bytes.buffer]);
+      },
     },
   };
 }
