@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sanitizeString } from '../../helpers/functions';
 import { ChannelMovie } from '../models/channel_movie';
-import { splitJsonArray } from './json_array_text';
+import { decodeUtf8, splitJsonArray } from './json_array_text';
 
 const broken = (bytes: number) => new SyntaxError(`not JSON (${bytes} bytes)`);
 const movies = { idKey: 'stream_id', listKeys: ['category_ids'] };
@@ -181,5 +181,68 @@ describe('splitJsonArray', () => {
   it('tells every object plain when no id is asked for', () => {
     const list = splitJsonArray('[{"a":1},{},[],2]', broken)!;
     expect([0, 1, 2, 3].map((i) => list.isPlain(i))).toEqual([true, true, false, false]);
+  });
+});
+
+describe('decodeUtf8', () => {
+  const offsetsOf = (pieces: Uint8Array[]) => {
+    const offsets: number[] = [];
+    let at = 0;
+    for (const piece of pieces) {
+      offsets.push(at);
+      at += piece.length;
+    }
+    return offsets;
+  };
+  const cut = (bytes: number[], size: number) => {
+    const pieces: Uint8Array[] = [];
+    for (let at = 0; at < bytes.length; at += size) pieces.push(Uint8Array.from(bytes.slice(at, at + size)));
+    return pieces;
+  };
+
+  it.each([
+    ['ASCII and every width', [...new TextEncoder().encode('a é ह 🌍 \u0000')]],
+    ['a cut sequence before ASCII', [0xe2, 0x82, 0x41, 0xf0, 0x9f, 0x8c]],
+    ['overlong forms', [0xc0, 0xaf, 0xe0, 0x80, 0xaf, 0xf0, 0x80, 0x80, 0xaf]],
+    ['encoded surrogates', [0xed, 0xa0, 0x80, 0xed, 0xbf, 0xbf]],
+    ['past U+10FFFF and bytes that never start one', [0xf4, 0x90, 0x80, 0x80, 0xf5, 0xff, 0xfe]],
+    ['lone continuation bytes', [0x80, 0xbf, 0x41, 0x80]],
+    [
+      'the edges of each range',
+      [0xc2, 0x80, 0xdf, 0xbf, 0xe0, 0xa0, 0x80, 0xef, 0xbf, 0xbf, 0xf4, 0x8f, 0xbf, 0xbf],
+    ],
+  ])('decodes %s as TextDecoder does, cut into pieces anywhere', (_, bytes) => {
+    const expected = new TextDecoder().decode(Uint8Array.from(bytes));
+    for (const size of [1, 2, 3, 5, 100]) {
+      const pieces = cut(bytes, size);
+      expect(decodeUtf8(pieces, offsetsOf(pieces), 0, 0, bytes.length)).toBe(expected);
+    }
+  });
+
+  it('agrees with TextDecoder on random bytes and long texts', () => {
+    let state = 11;
+    const random = (n: number) => {
+      state = (state * 1103515245 + 12345) % 2 ** 31;
+      return state % n;
+    };
+    const interesting = [0x41, 0x80, 0xbf, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xf5, 0xa0, 0x90, 0x8f];
+    for (let k = 0; k < 2000; k++) {
+      const bytes = Array.from({ length: random(12) }, () =>
+        random(2) ? interesting[random(interesting.length)] : random(256),
+      );
+      const pieces = cut(bytes, 1 + random(4));
+      expect(decodeUtf8(pieces, offsetsOf(pieces), 0, 0, bytes.length), bytes.join(' ')).toBe(
+        new TextDecoder().decode(Uint8Array.from(bytes)),
+      );
+    }
+    // Longer than the decoder's buffer of code units, with pairs across its edge.
+    const long = 'x' + '🌍ab'.repeat(5000);
+    const bytes = [...new TextEncoder().encode(long)];
+    const pieces = cut(bytes, 1000);
+    expect(decodeUtf8(pieces, offsetsOf(pieces), 0, 0, bytes.length)).toBe(long);
+    // A range that starts in a later piece.
+    expect(decodeUtf8(pieces, offsetsOf(pieces), 2, 2001, 2005)).toBe(
+      new TextDecoder().decode(Uint8Array.from(bytes.slice(2001, 2005))),
+    );
   });
 });

@@ -6,7 +6,6 @@
  * parsed per slice, a list costs little more than its bytes while it is stored.
  */
 export class JsonArrayText {
-  private readonly decoder = new TextDecoder();
   private readonly size: number;
   // The pieces before this one have been let go.
   private kept = 0;
@@ -77,18 +76,86 @@ export class JsonArrayText {
       else high = middle - 1;
     }
     if (low < this.kept) throw new Error('These elements were let go');
-    let text = '';
-    // An element starts and ends on an ASCII byte, so a sequence cut at a piece's edge is whole
-    // once its rest is decoded: `stream` carries it over.
-    for (let k = low; start < end; k++) {
-      const piece = this.pieces[k];
-      const offset = this.offsets[k];
-      const stop = Math.min(end, offset + piece.length);
-      text += this.decoder.decode(piece.subarray(start - offset, stop - offset), { stream: stop < end });
-      start = stop;
-    }
-    return text;
+    return decodeUtf8(this.pieces, this.offsets, low, start, end);
   }
+}
+
+// Code units gathered before they become text.
+const units = new Uint16Array(8192);
+
+/**
+ * Bytes `start` to `end` of the pieces (the first of them at `first`) decoded from UTF-8 as
+ * `TextDecoder` does (each fault is one U+FFFD), here in the script: the browser's decoder
+ * makes every text in its own memory, which the script heap holds by a handle and lets go only
+ * once a collection has run its finalizers; over a download tens of megabytes of such texts
+ * piled up in the worker.
+ */
+export function decodeUtf8(
+  pieces: readonly Uint8Array[],
+  offsets: readonly number[],
+  first: number,
+  start: number,
+  end: number,
+): string {
+  let text = '';
+  let n = 0;
+  // The sequence being read: bytes still needed, the code point so far, the next byte's range.
+  let needed = 0;
+  let point = 0;
+  let lower = 0x80;
+  let upper = 0xbf;
+  const flush = () => {
+    text += String.fromCharCode.apply(null, units.subarray(0, n) as unknown as number[]);
+    n = 0;
+  };
+  for (let k = first; start < end; k++) {
+    const piece = pieces[k];
+    const offset = offsets[k];
+    const stop = Math.min(end, offset + piece.length) - offset;
+    for (let i = start - offset; i < stop; i++) {
+      if (n > units.length - 4) flush();
+      const b = piece[i];
+      if (needed === 0) {
+        if (b < 0x80) units[n++] = b;
+        else if (b >= 0xc2 && b <= 0xdf) {
+          needed = 1;
+          point = b & 0x1f;
+        } else if (b >= 0xe0 && b <= 0xef) {
+          if (b === 0xe0) lower = 0xa0;
+          else if (b === 0xed) upper = 0x9f;
+          needed = 2;
+          point = b & 0x0f;
+        } else if (b >= 0xf0 && b <= 0xf4) {
+          if (b === 0xf0) lower = 0x90;
+          else if (b === 0xf4) upper = 0x8f;
+          needed = 3;
+          point = b & 0x07;
+        } else units[n++] = 0xfffd;
+        continue;
+      }
+      if (b < lower || b > upper) {
+        // The sequence broke off: one U+FFFD for it, and this byte starts afresh.
+        units[n++] = 0xfffd;
+        needed = 0;
+        lower = 0x80;
+        upper = 0xbf;
+        i--;
+        continue;
+      }
+      lower = 0x80;
+      upper = 0xbf;
+      point = (point << 6) | (b & 0x3f);
+      if (--needed > 0) continue;
+      if (point > 0xffff) {
+        units[n++] = 0xd800 + ((point - 0x10000) >> 10);
+        units[n++] = 0xdc00 + ((point - 0x10000) & 0x3ff);
+      } else units[n++] = point;
+    }
+    start = offset + stop;
+  }
+  if (needed > 0) units[n++] = 0xfffd;
+  flush();
+  return text;
 }
 
 function detach(buffer: ArrayBufferLike) {
