@@ -1,12 +1,12 @@
 import { useEffect, useLayoutEffect, type RefObject } from 'react';
 import { candidatesIn } from './box_cache';
-import { lastFocusedIn } from './focus_group';
+import { groupEntry } from './focus_group';
 import { activePiece, isNavigable, isShown, mayTakeFocus, modalOpen } from './navigable';
 
 /**
  * Entry focus: a page that comes on top (pushed, or shown again by Back) puts the focus on the
  * piece it had last, else on its first piece (in document order, as Tab goes), else on the piece of the nearest
- * fallback group of the frame around it (the navigation pane: its last piece, else its selected
+ * fallback group of the frame around it (the navigation pane: its selected item, else its last
  * item), else on the page itself, so that the focus is never left on the body. A page whose pieces
  * come later (rows filled from the database) hands the focus on to its first piece when it comes,
  * unless the user has moved it meanwhile.
@@ -36,8 +36,8 @@ function fallbackPiece(page: HTMLElement): HTMLElement | null {
     ?.closest(`[${frameAttribute}]`)
     ?.querySelector<HTMLElement>(`[${fallbackAttribute}]`);
   if (!group) return null;
-  const last = lastFocusedIn(group);
-  if (last && isNavigable(last)) return last;
+  const entry = groupEntry(group);
+  if (entry && isNavigable(entry)) return entry;
   const selected = group.querySelector('[aria-current="page"], [aria-selected="true"]');
   if (selected && isNavigable(selected)) return selected;
   return firstPieceIn(group);
