@@ -178,6 +178,33 @@ describe('VideoView beside other pieces (the season page)', () => {
     expect(document.activeElement).toBe(screen.getByLabelText('Pause'));
   });
 
+  it('walks its bars with Up and Down (full screen, play, close), leaving an arrow past them to the page', async () => {
+    await openPlayer(['http://p/a.mp4', 'http://p/b.mp4'], {
+      keysOnlyWithFocus: true,
+      fullscreenActions: { onEnter() {}, onExit() {} },
+    });
+    const focus = (label: string) => act(() => screen.getByLabelText(label).focus());
+    // Each row: the focused piece, the key, where the focus is then (null: the key was left to the page).
+    const moves: [string, string, string | null][] = [
+      ['Full screen', 'ArrowUp', 'Pause'],
+      ['Next', 'ArrowUp', 'Close'],
+      ['Pause', 'ArrowDown', 'Full screen'],
+      ['Close', 'ArrowDown', 'Pause'],
+      ['Full screen', 'ArrowDown', null],
+      ['Close', 'ArrowUp', null],
+    ];
+    for (const [from, k, to] of moves) {
+      focus(from);
+      const event = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true });
+      act(() => void document.activeElement!.dispatchEvent(event));
+      expect([
+        from,
+        k,
+        event.defaultPrevented ? document.activeElement?.getAttribute('aria-label') : null,
+      ]).toEqual([from, k, to]);
+    }
+  });
+
   it('enters its own full screen from its button and leaves it on Back, which closes nothing', async () => {
     const onEnter = vi.fn();
     const onExit = vi.fn();
