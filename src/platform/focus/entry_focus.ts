@@ -14,6 +14,18 @@ import { activePiece, isNavigable, isShown, mayTakeFocus, modalOpen } from './na
 
 const lastInPage = new WeakMap<HTMLElement, HTMLElement>();
 const shownPages: HTMLElement[] = [];
+// Pages shown on which a key or the pointer has been pressed since they came on top.
+const touchedPages = new WeakSet<HTMLElement>();
+
+/**
+ * Whether the user has pressed a key or the pointer on the page shown that holds `el` since it came
+ * on top: a view that comes late (a player once its stream is open) then leaves the focus where the
+ * user put it, instead of taking it for its own first piece.
+ */
+export function userMovedOnPageOf(el: Element): boolean {
+  const page = shownPages.findLast((p) => p.contains(el));
+  return page !== undefined && touchedPages.has(page);
+}
 
 /** Marks a frame around pages (the navigation frame) ... */
 export const frameAttribute = 'data-focus-frame';
@@ -76,12 +88,14 @@ export function useEntryFocus(ref: RefObject<HTMLElement | null>, visible: boole
     const page = ref.current;
     if (!visible || !page) return;
     shownPages.push(page);
+    touchedPages.delete(page);
     // A dialog open over the pages (the settings dialog outlives a new frame) keeps the focus.
     if (!page.contains(document.activeElement) && !modalOpen()) enter(page);
     let placed = document.activeElement;
     let moved = false;
     const userMoved = () => {
       moved = true;
+      touchedPages.add(page);
     };
     // Until the page has a piece of its own, the first one to come takes the focus from the stand-in.
     const observer = new MutationObserver(() => {

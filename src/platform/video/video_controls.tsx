@@ -16,6 +16,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { userMovedOnPageOf } from '../focus/entry_focus';
 import { addKeyHandler } from '../focus/keys';
 import type { Player } from './player';
 import type { PlayerState } from './player_state';
@@ -70,13 +71,18 @@ export function VideoControls({ player, state, onClose, fullscreen, keysOnlyWith
     if (on) timer.current = setTimeout(() => setShown(false), controlsHideDelayMs);
   }, []);
 
+  const scoped = keysOnlyWithFocus === true && fullscreen?.on !== true;
+
   useEffect(() => {
     setShown(true);
-    playRef.current?.focus({ preventScroll: true });
+    // Beside other pieces the view may come after the user has moved on the page (to an episode
+    // while the stream opened): the focus stays where the user put it.
+    const root = rootRef.current;
+    if (!(scoped && root && userMovedOnPageOf(root))) playRef.current?.focus({ preventScroll: true });
     return () => clearTimeout(timer.current);
+    // Once, as the view comes: a later change of full screen must not take the focus back.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [setShown]);
-
-  const scoped = keysOnlyWithFocus === true && fullscreen?.on !== true;
 
   useEffect(() => {
     // Hidden buttons must not take a key: the keys act on the player until the bars are back.
