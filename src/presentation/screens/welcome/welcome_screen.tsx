@@ -143,6 +143,9 @@ export function WelcomeScreen({
           {...{ [fallbackAttribute]: '' }}
           className={styles.paneGroup}
           exits={{ right: body, up: appBar }}
+          // Coming back from the page lands on the highlighted item, the page shown, not the one
+          // visited last on the way to it.
+          enterSelected
         >
           <NavDrawer
             open
