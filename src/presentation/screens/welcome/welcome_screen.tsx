@@ -16,12 +16,24 @@ import {
   Settings24Regular,
   Tv24Regular,
 } from '@fluentui/react-icons';
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Dispatch,
+  type ReactElement,
+  type ReactNode,
+  type SetStateAction,
+} from 'react';
 import { AppOpenAdManager } from '../../../helpers/ads';
 import { initialBlocs } from '../../../helpers/helpers';
 import { SearchCubit } from '../../../logic/cubits/search/search_cubit';
 import { SettingsCubit } from '../../../logic/cubits/settings/settings_cubit';
-import { fallbackAttribute, FocusGroup, frameAttribute } from '../../../platform/focus';
+import { fallbackAttribute, FocusGroup, frameAttribute, type GroupExits } from '../../../platform/focus';
 import { router } from '../../../platform/router';
 import { useHolder, useHolderState, useRegistry } from '../../../platform/state';
 import { AppBarMain } from './app_bar_main';
@@ -106,95 +118,157 @@ export function WelcomeScreen({
 
   const openSettings = onOpenSettings;
 
-  // A tap runs the item's action, then reports the change of selection, as the pane does.
-  const tapItem = (item: PaneItem) => {
-    if (disableMenu) return;
-    search.addSearch('', item.index, false);
-    if (router.locationName !== pathOf(item.route)) router.push(item.route);
-    changeSelection(item.index);
-  };
-  const tapSettings = () => {
-    if (disableMenu) return;
-    search.addSearch('', settingsIndex, false);
-    openSettings();
-    changeSelection(settingsIndex);
-  };
-  const changeSelection = (i: number) => {
-    console.log(`change index: ${i}`);
-    search.addSearch('', i, false);
-    if (i !== settingsIndex) setIndex(i);
-  };
+  // The handlers are made once per frame (they read the latest menu state when called): the pane
+  // and the app bar then render only when their own state changes, not on every push of a page.
+  const latest = useRef({ disableMenu, openSettings });
+  useLayoutEffect(() => {
+    latest.current = { disableMenu, openSettings };
+  });
+  const { tapItem, tapSettings } = useMemo(() => {
+    const changeSelection = (i: number) => {
+      console.log(`change index: ${i}`);
+      search.addSearch('', i, false);
+      if (i !== settingsIndex) setIndex(i);
+    };
+    return {
+      // A tap runs the item's action, then reports the change of selection, as the pane does.
+      tapItem(item: PaneItem) {
+        if (latest.current.disableMenu) return;
+        search.addSearch('', item.index, false);
+        if (router.locationName !== pathOf(item.route)) router.push(item.route);
+        changeSelection(item.index);
+      },
+      tapSettings() {
+        if (latest.current.disableMenu) return;
+        search.addSearch('', settingsIndex, false);
+        latest.current.openSettings();
+        changeSelection(settingsIndex);
+      },
+    };
+  }, [search, setIndex]);
 
   const root = useRef<HTMLDivElement>(null);
-  const group = (mark: string) => () => root.current?.querySelector<HTMLElement>(`[${mark}]`);
-  const appBar = group('data-frame-app-bar');
-  const pane = group('data-frame-pane');
-  const body = group('data-frame-body');
+  const exits = useMemo(() => {
+    const group = (mark: string) => () => root.current?.querySelector<HTMLElement>(`[${mark}]`);
+    const appBar = group('data-frame-app-bar');
+    const pane = group('data-frame-pane');
+    const body = group('data-frame-body');
+    return {
+      appBar: { down: body, left: pane },
+      pane: { right: body, up: appBar },
+      body: { left: pane, up: appBar },
+    };
+  }, []);
+  const onOpenAppBarSettings = useCallback(() => latest.current.openSettings(), []);
 
   return (
     <div ref={root} data-welcome-screen="" {...{ [frameAttribute]: '' }} className={styles.frame}>
-      <FocusGroup data-frame-app-bar="" exits={{ down: body, left: pane }} className={styles.appBar}>
-        <AppBarMain onOpenSettings={openSettings} />
-      </FocusGroup>
+      <FrameAppBar exits={exits.appBar} onOpenSettings={onOpenAppBarSettings} />
       <div className={styles.row}>
-        <FocusGroup
-          data-frame-pane=""
-          // A page with no piece of its own yet (still loading) leaves the focus on the pane.
-          {...{ [fallbackAttribute]: '' }}
-          className={styles.paneGroup}
-          exits={{ right: body, up: appBar }}
-        >
-          <NavDrawer
-            open
-            type="inline"
-            tabbable
-            selectedValue={String(index)}
-            className={mergeClasses(styles.pane, paneOpen && styles.paneOpen)}
-          >
-            <NavDrawerHeader className={styles.paneSection}>
-              <Hamburger aria-label="Open navigation" onClick={() => setPaneOpen((open) => !open)} />
-            </NavDrawerHeader>
-            {/* The toolkit's own arrow keys (circular, inside the pane) would keep the focus in; the
-                app's one spatial navigation moves it, out of the pane too. */}
-            <NavDrawerBody data-tabster={undefined} className={styles.paneSection}>
-              {paneItems.map((item) => (
-                <NavItem
-                  key={item.index}
-                  value={String(item.index)}
-                  icon={item.icon}
-                  aria-label={item.label}
-                  title={item.label}
-                  data-pane-item={item.label}
-                  onClick={() => tapItem(item)}
-                >
-                  {paneOpen ? item.label : null}
-                </NavItem>
-              ))}
-            </NavDrawerBody>
-            <NavDrawerFooter className={styles.paneSection}>
-              <NavDivider />
-              <NavItem
-                value={String(settingsIndex)}
-                icon={<Settings24Regular />}
-                aria-label="Settings"
-                title="Settings"
-                data-pane-item="Settings"
-                onClick={tapSettings}
-              >
-                {paneOpen ? 'Settings' : null}
-              </NavItem>
-            </NavDrawerFooter>
-          </NavDrawer>
-        </FocusGroup>
-        <FocusGroup
-          data-frame-body=""
-          exits={{ left: pane, up: appBar }}
-          keepInside={false}
-          className={styles.body}
-        >
+        <FramePane
+          exits={exits.pane}
+          index={index}
+          paneOpen={paneOpen}
+          setPaneOpen={setPaneOpen}
+          tapItem={tapItem}
+          tapSettings={tapSettings}
+        />
+        <FocusGroup data-frame-body="" exits={exits.body} keepInside={false} className={styles.body}>
           {children}
         </FocusGroup>
       </div>
     </div>
   );
 }
+
+const FrameAppBar = memo(function FrameAppBar({
+  exits,
+  onOpenSettings,
+}: {
+  exits: GroupExits;
+  onOpenSettings: () => void;
+}) {
+  const styles = useStyles();
+  return (
+    <FocusGroup data-frame-app-bar="" exits={exits} className={styles.appBar}>
+      <AppBarMain onOpenSettings={onOpenSettings} />
+    </FocusGroup>
+  );
+});
+
+const FramePane = memo(function FramePane({
+  exits,
+  index,
+  paneOpen,
+  setPaneOpen,
+  tapItem,
+  tapSettings,
+}: {
+  exits: GroupExits;
+  index: number;
+  paneOpen: boolean;
+  setPaneOpen: Dispatch<SetStateAction<boolean>>;
+  tapItem: (item: PaneItem) => void;
+  tapSettings: () => void;
+}) {
+  const styles = useStyles();
+  // The same items while the pane keeps its width: the toolkit's drawer body measures its scroll
+  // state (a forced layout) whenever its children change, and the selection reaches the items
+  // through the drawer, not through them.
+  const items = useMemo(
+    () =>
+      paneItems.map((item) => (
+        <NavItem
+          key={item.index}
+          value={String(item.index)}
+          icon={item.icon}
+          aria-label={item.label}
+          title={item.label}
+          data-pane-item={item.label}
+          onClick={() => tapItem(item)}
+        >
+          {paneOpen ? item.label : null}
+        </NavItem>
+      )),
+    [paneOpen, tapItem],
+  );
+  return (
+    <FocusGroup
+      data-frame-pane=""
+      // A page with no piece of its own yet (still loading) leaves the focus on the pane.
+      {...{ [fallbackAttribute]: '' }}
+      className={styles.paneGroup}
+      exits={exits}
+    >
+      <NavDrawer
+        open
+        type="inline"
+        tabbable
+        selectedValue={String(index)}
+        className={mergeClasses(styles.pane, paneOpen && styles.paneOpen)}
+      >
+        <NavDrawerHeader className={styles.paneSection}>
+          <Hamburger aria-label="Open navigation" onClick={() => setPaneOpen((open) => !open)} />
+        </NavDrawerHeader>
+        {/* The toolkit's own arrow keys (circular, inside the pane) would keep the focus in; the
+            app's one spatial navigation moves it, out of the pane too. */}
+        <NavDrawerBody data-tabster={undefined} className={styles.paneSection}>
+          {items}
+        </NavDrawerBody>
+        <NavDrawerFooter className={styles.paneSection}>
+          <NavDivider />
+          <NavItem
+            value={String(settingsIndex)}
+            icon={<Settings24Regular />}
+            aria-label="Settings"
+            title="Settings"
+            data-pane-item="Settings"
+            onClick={tapSettings}
+          >
+            {paneOpen ? 'Settings' : null}
+          </NavItem>
+        </NavDrawerFooter>
+      </NavDrawer>
+    </FocusGroup>
+  );
+});

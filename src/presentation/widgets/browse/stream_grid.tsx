@@ -37,7 +37,7 @@ export interface StreamGridProps<T> {
 export function StreamGrid<T>({ items, item, itemWidth, itemHeight, gapX, gapY }: StreamGridProps<T>) {
   const styles = useStyles();
   const scroll = useRef<HTMLDivElement>(null);
-  const band = useScrollBand(scroll);
+  const band = useScrollBand(scroll, null);
   const columns = columnsIn(band.width - 2 * padding, itemWidth, gapX);
   const lines = Math.ceil(items.length / columns);
   const pitch = itemHeight + gapY;

@@ -6,12 +6,20 @@ export interface ScrollBand {
   width: number;
 }
 
+const unknown: ScrollBand = { top: 0, height: 0, width: 0 };
+
 /**
  * The scrolled position and the inner size of a scroll view, following scrolling and resizing.
  * Updates come at most once a frame: a remote's held key scrolls many times a frame.
+ * The view starts from `initial` (a size the caller knows without asking the layout, such as the
+ * window's): asking the view for its size as it mounts would lay out the whole new page at once
+ * (a forced layout on the key that opened it); the first real size comes with the frame that lays
+ * it out, through a ResizeObserver. Without `initial` the view is measured as it mounts.
  */
-export function useScrollBand(ref: RefObject<HTMLElement | null>): ScrollBand {
-  const [band, setBand] = useState<ScrollBand>({ top: 0, height: 0, width: 0 });
+export function useScrollBand(ref: RefObject<HTMLElement | null>, initial: ScrollBand | null): ScrollBand {
+  const [band, setBand] = useState<ScrollBand>(initial ?? unknown);
+  // Without a stand-in the view is measured as it mounts.
+  const [measureAtMount] = useState(initial === null);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -27,15 +35,16 @@ export function useScrollBand(ref: RefObject<HTMLElement | null>): ScrollBand {
     const schedule = () => {
       if (!frame) frame = requestAnimationFrame(read);
     };
-    read();
     el.addEventListener('scroll', schedule, { passive: true });
-    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(schedule);
+    // Its first call comes once the frame has laid the view out: reading the size then costs nothing.
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(read);
     resize?.observe(el);
+    if (!resize || measureAtMount) read();
     return () => {
       el.removeEventListener('scroll', schedule);
       resize?.disconnect();
       if (frame) cancelAnimationFrame(frame);
     };
-  }, [ref]);
+  }, [ref, measureAtMount]);
   return band;
 }
