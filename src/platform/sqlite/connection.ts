@@ -35,6 +35,11 @@ export function withTransactions(
 ): SqliteConnection {
   // The tail of the queue of work that must not overlap a running transaction.
   let tail: Promise<unknown> = Promise.resolve();
+  let writes = 0;
+  const writing = <T>(work: () => Promise<T>): Promise<T> => {
+    writes++;
+    return queued(work);
+  };
 
   function queued<T>(work: () => Promise<T>): Promise<T> {
     const result = tail.then(work, work);
@@ -48,16 +53,19 @@ export function withTransactions(
 
   return {
     select: (sql: string, args?: readonly SqlValue[]): Promise<Row[]> => queued(() => raw.select(sql, args)),
-    run: (sql: string, args?: readonly SqlValue[]): Promise<RunResult> => queued(() => raw.run(sql, args)),
-    exec: (sql: string): Promise<void> => queued(() => raw.exec(sql)),
-    batch: (statements: readonly Statement[]): Promise<RunResult[]> => queued(() => raw.batch(statements)),
+    run: (sql: string, args?: readonly SqlValue[]): Promise<RunResult> => writing(() => raw.run(sql, args)),
+    exec: (sql: string): Promise<void> => writing(() => raw.exec(sql)),
+    batch: (statements: readonly Statement[]): Promise<RunResult[]> => writing(() => raw.batch(statements)),
     call: <K extends OpName>(op: K, payload: OpPayload<K>): Promise<OpResult<K>> =>
-      queued(() => raw.call(op, payload)),
-    callExtension: (op: string, payload: unknown) => queued(() => raw.callExtension(op, payload)),
+      (op === 'select' ? queued : writing)(() => raw.call(op, payload)),
+    callExtension: (op: string, payload: unknown) => writing(() => raw.callExtension(op, payload)),
     task,
-    saveMissing: (request: SaveMissingRequest) => queued(() => raw.call('saveMissing', request)),
+    saveMissing: (request: SaveMissingRequest) => writing(() => raw.call('saveMissing', request)),
+    get writes() {
+      return writes;
+    },
     transaction<T>(work: (tx: RawConnection) => Promise<T>): Promise<T> {
-      return queued(async () => {
+      return writing(async () => {
         await raw.exec('BEGIN');
         try {
           const value = await work(raw);

@@ -98,11 +98,18 @@ export function saveMissingRequest(
 export class SqlDb {
   private static driver: SqliteDriver | null = null;
   private static connection: Promise<SqliteConnection> | null = null;
+  private static opened: SqliteConnection | null = null;
 
   /** Chooses how the file is opened (the worker in the browser, in-memory under Node). */
   static setDriver(driver: SqliteDriver): void {
     SqlDb.driver = driver;
     SqlDb.connection = null;
+    SqlDb.opened = null;
+  }
+
+  /** The open connection's count of writes (see `SqliteConnection.writes`); absent before it opens. */
+  get writes(): number | undefined {
+    return SqlDb.opened?.writes;
   }
 
   /**
@@ -113,9 +120,14 @@ export class SqlDb {
     if (!SqlDb.connection) {
       const opening = this.initialDb();
       SqlDb.connection = opening;
-      opening.catch(() => {
-        if (SqlDb.connection === opening) SqlDb.connection = null;
-      });
+      opening.then(
+        (connection) => {
+          if (SqlDb.connection === opening) SqlDb.opened = connection;
+        },
+        () => {
+          if (SqlDb.connection === opening) SqlDb.connection = null;
+        },
+      );
     }
     return SqlDb.connection;
   }

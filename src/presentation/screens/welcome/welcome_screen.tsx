@@ -36,6 +36,13 @@ import { SettingsCubit } from '../../../logic/cubits/settings/settings_cubit';
 import { fallbackAttribute, FocusGroup, frameAttribute, type GroupExits } from '../../../platform/focus';
 import { router } from '../../../platform/router';
 import { useHolder, useHolderState, useRegistry } from '../../../platform/state';
+import { CategoriesCubit } from '../../../logic/cubits/categories/categories_cubit';
+import type { CategoriesState } from '../../../logic/cubits/categories/categories_state';
+import type { WindowSize } from '../../../platform/breakpoints/breakpoints';
+import { useRepositories, type Repositories } from '../../../repositories';
+import { readAheadLivePage } from '../live/live_page';
+import { readAheadMoviePage } from '../movie/movie_page';
+import { readAheadSeriePage } from '../series/serie_page';
 import { AppBarMain } from './app_bar_main';
 import { usePaneIndex } from './pane_index';
 import { argbToCss, kPaneBackground } from '../../../helpers/colors';
@@ -45,13 +52,21 @@ interface PaneItem {
   label: string;
   icon: ReactElement;
   route: string;
+  /** Begins the reads the page asks for first, before it is built (they run while it is). */
+  readAhead?: (repositories: Repositories, categories: CategoriesState, size: WindowSize) => void;
 }
 
 const paneItems: readonly PaneItem[] = [
   { index: 0, label: 'Home', icon: <Home24Regular />, route: 'home' },
-  { index: 1, label: 'Movies', icon: <MoviesAndTv24Regular />, route: 'movies' },
-  { index: 2, label: 'Tv Shows', icon: <Tv24Regular />, route: 'series' },
-  { index: 3, label: 'Lives', icon: <Live24Regular />, route: 'live' },
+  {
+    index: 1,
+    label: 'Movies',
+    icon: <MoviesAndTv24Regular />,
+    route: 'movies',
+    readAhead: readAheadMoviePage,
+  },
+  { index: 2, label: 'Tv Shows', icon: <Tv24Regular />, route: 'series', readAhead: readAheadSeriePage },
+  { index: 3, label: 'Lives', icon: <Live24Regular />, route: 'live', readAhead: readAheadLivePage },
 ];
 const settingsIndex = 4;
 
@@ -103,6 +118,7 @@ export function WelcomeScreen({
   const styles = useStyles();
   const registry = useRegistry();
   const search = useHolder(SearchCubit);
+  const repositories = useRepositories();
   const { disableMenu } = useHolderState(SettingsCubit);
   const [index, setIndex] = usePaneIndex(search, paneIndexOf);
   const [paneOpen, setPaneOpen] = useState(false);
@@ -135,7 +151,11 @@ export function WelcomeScreen({
       tapItem(item: PaneItem) {
         if (latest.current.disableMenu) return;
         search.addSearch('', item.index, false);
-        if (router.locationName !== pathOf(item.route)) router.push(item.route);
+        if (router.locationName !== pathOf(item.route)) {
+          const size = { width: window.innerWidth, height: window.innerHeight };
+          item.readAhead?.(repositories, registry.get(CategoriesCubit).state, size);
+          router.push(item.route);
+        }
         changeSelection(item.index);
       },
       tapSettings() {
@@ -145,7 +165,7 @@ export function WelcomeScreen({
         changeSelection(settingsIndex);
       },
     };
-  }, [search, setIndex]);
+  }, [search, setIndex, repositories, registry]);
 
   const root = useRef<HTMLDivElement>(null);
   const exits = useMemo(() => {

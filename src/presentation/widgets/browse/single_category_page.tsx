@@ -15,6 +15,18 @@ const useStyles = makeStyles({
 /** How many streams the first read brings: more than any screen shows. */
 export const firstPage = 120;
 
+/**
+ * Begins the two reads a single-category page opened now asks for (its first screens' worth, then
+ * the whole category), given its store's read-ahead (category id, page, page size).
+ */
+export function readAheadCategory(
+  readAhead: (categoryId: string, page?: number, pageSize?: number) => void,
+  categoryId: string,
+): void {
+  readAhead(categoryId, 1, firstPage);
+  readAhead(categoryId);
+}
+
 export interface SingleCategoryPageProps<T extends { name?: string }> {
   /**
    * The category's streams in storage order: the first `firstPage` of them (`firstPage` given),
