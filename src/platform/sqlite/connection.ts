@@ -25,6 +25,14 @@ export function rawConnectionOver(call: CallOp): RawConnection {
   };
 }
 
+function now<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return work();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 /**
  * Gives a raw connection transactions that other callers cannot interleave with: while a
  * transaction runs, every statement from outside it waits in order behind it.
@@ -41,13 +49,18 @@ export function withTransactions(
     return queued(work);
   };
 
+  // Work queued and not yet settled. With none, new work is sent at once rather than a microtask
+  // later: a read begun in a key's handler then reaches the database before the page renders.
+  let pending = 0;
+  const settled = () => {
+    pending--;
+  };
+
   function queued<T>(work: () => Promise<T>): Promise<T> {
-    const result = tail.then(work, work);
+    pending++;
+    const result = pending === 1 ? now(work) : tail.then(work, work);
     // Settled to nothing, so that the queue does not keep the last answer (a large read) alive.
-    tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
+    tail = result.then(settled, settled);
     return result;
   }
 

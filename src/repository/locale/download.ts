@@ -112,7 +112,7 @@ function printCategory(account: string, category: CategoryModel, row: SavedRow) 
 
 const aheadKey = (categoryId: string, page?: number, pageSize?: number) =>
   `${categoryId}\n${page ?? ''}\n${pageSize ?? ''}`;
-const writes = () => _sqlDb.writes;
+const writeMark = () => _sqlDb.writeMark;
 
 /** Categories of the active playlist (table `categories`). */
 export class ChannelsLocale {
@@ -181,7 +181,7 @@ export class LiveLocale {
     return saveBatch(liveKind, channels, user);
   }
 
-  private readonly ahead = new ReadAhead<ChannelLive[]>(writes);
+  private readonly ahead = new ReadAhead<ChannelLive[]>(writeMark);
 
   /** Begins the read `getLiveById` with the same arguments will ask for (see `ReadAhead`). */
   readAhead(categoryId: string, page?: number, pageSize?: number): void {
@@ -219,7 +219,7 @@ export class MoviesLocale {
     return saveBatch(movieKind, movies, user);
   }
 
-  private readonly ahead = new ReadAhead<ChannelMovie[]>(writes);
+  private readonly ahead = new ReadAhead<ChannelMovie[]>(writeMark);
 
   /** Begins the read `getMoviesByCaty` with the same arguments will ask for (see `ReadAhead`). */
   readAhead(categoryId: string, page?: number, pageSize?: number): void {
@@ -272,7 +272,7 @@ export class TvSHowsLocale {
     return saveBatch(serieKind, series, user);
   }
 
-  private readonly ahead = new ReadAhead<ChannelSerie[]>(writes);
+  private readonly ahead = new ReadAhead<ChannelSerie[]>(writeMark);
 
   /** Begins the read `getTvSHowsByCaty` with the same arguments will ask for (see `ReadAhead`). */
   readAhead(categoryId: string, page?: number, pageSize?: number): void {

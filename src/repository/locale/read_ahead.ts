@@ -6,18 +6,18 @@
  * and when nobody asks within `keepMs`, it is dropped and the ask reads anew.
  */
 export class ReadAhead<T> {
-  private readonly begun = new Map<string, { writes: number; read: Promise<T> }>();
+  private readonly begun = new Map<string, { mark: string; read: Promise<T> }>();
 
   constructor(
-    /** The database's count of writes; absent while it is not open (nothing is read ahead then). */
-    private readonly writes: () => number | undefined,
+    /** Where the database stands (`SqlDb.writeMark`); absent while it is not open (nothing is read ahead then). */
+    private readonly writeMark: () => string | undefined,
     private readonly keepMs = 2_000,
   ) {}
 
   begin(key: string, read: () => Promise<T>): void {
-    const writes = this.writes();
-    if (writes === undefined) return;
-    const entry = { writes, read: read() };
+    const mark = this.writeMark();
+    if (mark === undefined) return;
+    const entry = { mark, read: read() };
     this.begun.set(key, entry);
     setTimeout(() => {
       if (this.begun.get(key) === entry) this.begun.delete(key);
@@ -29,6 +29,6 @@ export class ReadAhead<T> {
     const entry = this.begun.get(key);
     if (!entry) return undefined;
     this.begun.delete(key);
-    return entry.writes === this.writes() ? entry.read : undefined;
+    return entry.mark === this.writeMark() ? entry.read : undefined;
   }
 }

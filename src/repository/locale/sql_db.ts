@@ -99,6 +99,8 @@ export class SqlDb {
   private static driver: SqliteDriver | null = null;
   private static connection: Promise<SqliteConnection> | null = null;
   private static opened: SqliteConnection | null = null;
+  private static openings = 0;
+  private static openedNumber = 0;
 
   /** Chooses how the file is opened (the worker in the browser, in-memory under Node). */
   static setDriver(driver: SqliteDriver): void {
@@ -107,9 +109,14 @@ export class SqlDb {
     SqlDb.opened = null;
   }
 
-  /** The open connection's count of writes (see `SqliteConnection.writes`); absent before it opens. */
-  get writes(): number | undefined {
-    return SqlDb.opened?.writes;
+  /**
+   * Where the database stands: the open connection and its count of writes (see
+   * `SqliteConnection.writes`); absent before it opens. Two equal marks mean nothing was written
+   * between them.
+   */
+  get writeMark(): string | undefined {
+    const open = SqlDb.opened;
+    return open ? `${SqlDb.openedNumber}:${open.writes}` : undefined;
   }
 
   /**
@@ -122,7 +129,9 @@ export class SqlDb {
       SqlDb.connection = opening;
       opening.then(
         (connection) => {
-          if (SqlDb.connection === opening) SqlDb.opened = connection;
+          if (SqlDb.connection !== opening) return;
+          SqlDb.opened = connection;
+          SqlDb.openedNumber = ++SqlDb.openings;
         },
         () => {
           if (SqlDb.connection === opening) SqlDb.connection = null;
@@ -169,6 +178,9 @@ export class SqlDb {
       sql += ' LIMIT ? OFFSET ?';
       args.push(limit ?? -1, offset ?? 0);
     }
+    // Sent before this call returns once the connection is open (see `withTransactions`).
+    const open = SqlDb.opened;
+    if (open) return open.select(sql, args);
     return (await this.db).select(sql, args);
   }
 
