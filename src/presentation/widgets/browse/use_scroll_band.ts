@@ -4,9 +4,9 @@ export interface ScrollBand {
   top: number;
   height: number;
   width: number;
+  /** True once read from the view itself (not the stand-in it started from). */
+  measured?: boolean;
 }
-
-const unknown: ScrollBand = { top: 0, height: 0, width: 0 };
 
 /**
  * The scrolled position and the inner size of a scroll view, following scrolling and resizing.
@@ -14,12 +14,10 @@ const unknown: ScrollBand = { top: 0, height: 0, width: 0 };
  * The view starts from `initial` (a size the caller knows without asking the layout, such as the
  * window's): asking the view for its size as it mounts would lay out the whole new page at once
  * (a forced layout on the key that opened it); the first real size comes with the frame that lays
- * it out, through a ResizeObserver. Without `initial` the view is measured as it mounts.
+ * it out, through a ResizeObserver.
  */
-export function useScrollBand(ref: RefObject<HTMLElement | null>, initial: ScrollBand | null): ScrollBand {
-  const [band, setBand] = useState<ScrollBand>(initial ?? unknown);
-  // Without a stand-in the view is measured as it mounts.
-  const [measureAtMount] = useState(initial === null);
+export function useScrollBand(ref: RefObject<HTMLElement | null>, initial: ScrollBand): ScrollBand {
+  const [band, setBand] = useState<ScrollBand>(initial);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -27,9 +25,12 @@ export function useScrollBand(ref: RefObject<HTMLElement | null>, initial: Scrol
     const read = () => {
       frame = 0;
       setBand((old) =>
-        old.top === el.scrollTop && old.height === el.clientHeight && old.width === el.clientWidth
+        old.measured &&
+        old.top === el.scrollTop &&
+        old.height === el.clientHeight &&
+        old.width === el.clientWidth
           ? old
-          : { top: el.scrollTop, height: el.clientHeight, width: el.clientWidth },
+          : { top: el.scrollTop, height: el.clientHeight, width: el.clientWidth, measured: true },
       );
     };
     const schedule = () => {
@@ -38,13 +39,13 @@ export function useScrollBand(ref: RefObject<HTMLElement | null>, initial: Scrol
     el.addEventListener('scroll', schedule, { passive: true });
     // Its first call comes once the frame has laid the view out: reading the size then costs nothing.
     const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(read);
-    resize?.observe(el);
-    if (!resize || measureAtMount) read();
+    if (resize) resize.observe(el);
+    else read();
     return () => {
       el.removeEventListener('scroll', schedule);
       resize?.disconnect();
       if (frame) cancelAnimationFrame(frame);
     };
-  }, [ref, measureAtMount]);
+  }, [ref]);
   return band;
 }
