@@ -259,6 +259,9 @@ const FramePane = memo(function FramePane({
       {...{ [fallbackAttribute]: '' }}
       className={styles.paneGroup}
       exits={exits}
+      // Coming back from the page lands on the highlighted item, the page shown, not the one
+      // visited last on the way to it.
+      enterSelected
     >
       <NavDrawer
         open
