@@ -299,7 +299,9 @@ async function main(): Promise<void> {
       await page.keyboard.press('Escape');
       await page.locator('[data-page="movies"]:not([inert])').waitFor();
       await page.waitForTimeout(300);
-      await page.locator('[data-page]:not([inert]) [data-category-rows]').evaluate((el) => (el.scrollTop = 0));
+      await page
+        .locator('[data-page]:not([inert]) [data-category-rows]')
+        .evaluate((el) => (el.scrollTop = 0));
       await page.locator('[data-page]:not([inert]) [data-category-row] [data-show-more]').first().focus();
       return timeToDrawn(
         page,
