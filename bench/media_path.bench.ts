@@ -16,11 +16,15 @@ function firstFrame(page: Page, url: string, register: boolean): Promise<number>
       const video = document.createElement('video');
       video.muted = true;
       document.body.append(video);
-      type Register = (url: string) => { address: string; registered: Promise<void>; release(): void };
+      type Register = (
+        url: string,
+        options: { prefetch: boolean },
+      ) => { address: string; registered: Promise<void>; release(): void };
       const registerMedia = (window as unknown as { __registerMedia: Register }).__registerMedia;
       const started = performance.now();
-      // As the native engine does: the path at once, the registration on its way beside the load.
-      const media = viaHost ? registerMedia(target) : undefined;
+      // As the native engine does for a file: the path at once, the registration on its way beside
+      // the load.
+      const media = viaHost ? registerMedia(target, { prefetch: true }) : undefined;
       const frame = new Promise<number>((resolve, reject) => {
         // The first frame decoded: a frame callback would wait for the page to paint it.
         video.onloadeddata = () => resolve(performance.now() - started);

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isPlaylistText, looksLikePlaylist, rewritePlaylist } from './hls_rewrite';
+import { createEarlyAnswers } from './early_answers';
 import { createMediaPaths, mediaIdPattern, mediaPathPrefix, type MediaPaths } from './media_paths';
 import { relayAnswerHeaders } from './page_policy';
 import { Readable } from 'node:stream';
@@ -26,7 +27,12 @@ export interface MediaRelayOptions extends RelayOptions {
   paths?: MediaPaths;
   /** How long a load of a page-chosen path waits for its registration to arrive (ms). */
   registrationWait?: number;
+  /** How long an answer opened at a registration waits for its request (ms). */
+  earlyHold?: number;
 }
+
+/** What a `<video>` element asks first of a file it is given. */
+const wholeFile = 'bytes=0-';
 
 /**
  * The media relay. The page registers a stream, `POST /relay/media` with `X-Tevlo-Token` and
@@ -34,7 +40,9 @@ export interface MediaRelayOptions extends RelayOptions {
  * path that names neither the stream nor the token, which every engine (the `<video>` element
  * included) loads. The page draws the id itself (`mediaIdPattern`; without one the host draws
  * it) so that it can load the path while the registration is still on its way: a load of a
- * well-formed id waits a moment for it, which keeps the round trip off the time to the first frame;
+ * well-formed id waits a moment for it, which keeps the round trip off the time to the first frame.
+ * With `"prefetch": true` (a file for the `<video>` element) the host opens the upstream answer
+ * the element will ask for first at once (see `EarlyAnswers`).
  * `DELETE /relay/media/<id>` forgets it. Loading follows redirects (load balancers answer 302),
  * passes `Range` through, streams the bytes as they come and lets nothing be cached. An HLS
  * playlist comes back with every address it names replaced by a path under the same id, so its
@@ -44,16 +52,24 @@ export function mediaRelay(options: MediaRelayOptions = {}): HostHandler {
   const upstream = upstreamFor(options);
   const paths = options.paths ?? createMediaPaths();
   const registrationWait = options.registrationWait ?? 2000;
+  const early = createEarlyAnswers(options.earlyHold);
   return {
     path: '/relay/media',
     async handle(req, res, host) {
       const { pathname } = new URL(req.url ?? '/', 'http://127.0.0.1');
-      if (pathname === '/relay/media') return register(req, res, host.token, paths);
+      if (pathname === '/relay/media') {
+        return register(req, res, host.token, paths, (id, url) =>
+          early.start(id, wholeFile, (signal) =>
+            upstream(host).stream({ url, followRedirects: true, headers: { range: wholeFile }, signal }),
+          ),
+        );
+      }
       const [id, child, extra] = pathname.slice(mediaPathPrefix.length).split('/');
       if (!id || extra !== undefined) return sendFailure(res, 404, 'refused', 'unknown relay path');
       if (req.method === 'DELETE' && child === undefined) {
         if (!hasToken(req, host.token)) return sendFailure(res, 401, 'refused', 'missing or wrong token');
         paths.release(id);
+        early.drop(id);
         res.writeHead(204, relayAnswerHeaders);
         return void res.end();
       }
@@ -70,15 +86,19 @@ export function mediaRelay(options: MediaRelayOptions = {}): HostHandler {
       const headers: Record<string, string> = {};
       const range = req.headers.range;
       if (typeof range === 'string') headers.range = range;
-      const opened = await openUpstream(res, (signal) =>
-        upstream(host).stream({
-          url,
-          method: req.method as 'GET' | 'HEAD',
-          followRedirects: true,
-          headers,
-          signal,
-        }),
-      );
+      const held = child === undefined ? early.take(id, req.method === 'GET' ? range : undefined) : undefined;
+      const opened = await openUpstream(res, (signal) => {
+        if (!held)
+          return upstream(host).stream({
+            url,
+            method: req.method as 'GET' | 'HEAD',
+            followRedirects: true,
+            headers,
+            signal,
+          });
+        signal.addEventListener('abort', () => held.controller.abort(), { once: true });
+        return held.answer;
+      });
       if (!opened) return;
       const { answer, controller } = opened;
       const header = (name: string) => {
@@ -159,15 +179,28 @@ function hasToken(req: IncomingMessage, token: string): boolean {
   return typeof req.headers[tokenHeader] === 'string' && checkToken(req, token);
 }
 
-async function register(req: IncomingMessage, res: ServerResponse, token: string, paths: MediaPaths) {
+/** Answers a registration; `prefetch` opens the first answer of one that asks, before the reply. */
+async function register(
+  req: IncomingMessage,
+  res: ServerResponse,
+  token: string,
+  paths: MediaPaths,
+  prefetch: (id: string, url: string) => void,
+): Promise<void> {
   if (!hasToken(req, token)) return sendFailure(res, 401, 'refused', 'missing or wrong token');
   if (req.method !== 'POST') return sendFailure(res, 405, 'refused', 'register a stream with POST');
   let url: unknown;
   let id: unknown;
+  let early: unknown;
   try {
-    ({ url, id } = JSON.parse((await readAll(req, maxRegistrationBytes)).toString('utf8')) as {
+    ({
+      url,
+      id,
+      prefetch: early,
+    } = JSON.parse((await readAll(req, maxRegistrationBytes)).toString('utf8')) as {
       url?: unknown;
       id?: unknown;
+      prefetch?: unknown;
     });
   } catch {
     return sendFailure(res, 400, 'refused', 'the body must be {"url": "<stream>", "id": "<id>"}');
@@ -191,6 +224,7 @@ async function register(req: IncomingMessage, res: ServerResponse, token: string
   } catch {
     return sendFailure(res, 409, 'refused', 'that id is taken');
   }
+  if (early === true) prefetch(path.slice(mediaPathPrefix.length), url as string);
   const body = JSON.stringify({ path });
   res.writeHead(200, {
     'Content-Type': 'application/json; charset=utf-8',

@@ -10,7 +10,15 @@ export interface MediaPath {
   release(): void;
 }
 
-export type MediaRegistrar = (url: string) => MediaPath;
+export interface MediaOptions {
+  /**
+   * The stream is a file for the `<video>` element, which asks first for all of it from byte 0:
+   * the host opens that answer as the registration lands, ahead of the element's request.
+   */
+  prefetch?: boolean;
+}
+
+export type MediaRegistrar = (url: string, options?: MediaOptions) => MediaPath;
 
 /** 18 random bytes in base64url: the 24 characters the host takes as a page's own id. */
 function randomId(): string {
@@ -27,12 +35,16 @@ function randomId(): string {
  * player loads it while the registration travels (the host waits a moment for it) instead of
  * after a round trip.
  */
-const hostRegistrar: MediaRegistrar = (url) => {
+const hostRegistrar: MediaRegistrar = (url, options = {}) => {
   const address = `/relay/media/${randomId()}`;
   const registered = fetch('/relay/media', {
     method: 'POST',
     headers: { 'X-Tevlo-Token': hostToken(), 'Content-Type': 'application/json' },
-    body: JSON.stringify({ url, id: address.slice('/relay/media/'.length) }),
+    body: JSON.stringify({
+      url,
+      id: address.slice('/relay/media/'.length),
+      prefetch: options.prefetch === true,
+    }),
     cache: 'no-store',
     credentials: 'omit',
   }).then((answer) => {
@@ -63,6 +75,6 @@ export function setMediaRegistrar(next: MediaRegistrar): void {
 }
 
 /** The address at which the host's media relay plays `url` for an engine. */
-export function registerMedia(url: string): MediaPath {
-  return registrar(url);
+export function registerMedia(url: string, options?: MediaOptions): MediaPath {
+  return registrar(url, options);
 }

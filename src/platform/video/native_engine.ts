@@ -16,7 +16,7 @@ export const nativeEngine: EngineKind = {
   },
   // The element's own `error` event (404, format it lacks) is watched by the player for every engine.
   attach(element, url, events): Promise<Engine> {
-    const media = registerMedia(url);
+    const media = registerMedia(url, { prefetch: streamFormat(url) === 'file' });
     media.registered.catch((error: unknown) => events.fatal(String(error)));
     element.src = media.address;
     element.load();
