@@ -31,6 +31,12 @@ export interface MediaRelayOptions extends RelayOptions {
   earlyHold?: number;
 }
 
+/**
+ * How much of an early answer is read before its request comes: the start of a movie, which the
+ * element needs whole for its first frame, is then on hand. One per registration (at most 64).
+ */
+const earlyBuffer = 1024 * 1024;
+
 /** What a `<video>` element asks first of a file it is given. */
 const wholeFile = 'bytes=0-';
 
@@ -60,7 +66,13 @@ export function mediaRelay(options: MediaRelayOptions = {}): HostHandler {
       if (pathname === '/relay/media') {
         return register(req, res, host.token, paths, (id, url) =>
           early.start(id, wholeFile, (signal) =>
-            upstream(host).stream({ url, followRedirects: true, headers: { range: wholeFile }, signal }),
+            upstream(host).stream({
+              url,
+              followRedirects: true,
+              headers: { range: wholeFile },
+              bufferAhead: earlyBuffer,
+              signal,
+            }),
           ),
         );
       }

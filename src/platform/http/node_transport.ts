@@ -113,8 +113,9 @@ export function createUpstream(options: UpstreamOptions = {}) {
    * Node stream straight off the pooled connection, with none of the web streams `fetch` puts
    * between, and nothing is decoded (no encoding is asked for, so a server sends none unless it
    * ignores that). Redirects are followed here, each target checked as the first was.
+   * `bufferAhead` is how much of the body is read ahead of its reader (64 KiB unless said).
    */
-  async function stream(request: UpstreamRequest): Promise<StreamAnswer> {
+  async function stream(request: UpstreamRequest & { bufferAhead?: number }): Promise<StreamAnswer> {
     const connectTimeout = request.connectTimeout ?? silence;
     const dispatcher = agentFor(connectTimeout);
     let url = request.url;
@@ -127,6 +128,7 @@ export function createUpstream(options: UpstreamOptions = {}) {
           method: request.method ?? 'GET',
           headers: request.headers,
           signal: request.signal,
+          highWaterMark: request.bufferAhead,
         });
         const location = answer.headers.location;
         if (
