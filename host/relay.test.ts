@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { request } from 'node:http';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startFixture } from '../src/test_support/fixture_server';
 import { startPanel } from '../panel';
@@ -449,6 +450,15 @@ describe('HLS through the media relay', () => {
       '/lb/low/seg_0.ts': (req, res) =>
         res.writeHead(200, { 'Content-Type': 'video/mp2t' }).end(`segment ${req.url}`),
       '/lb/key.bin': (_, res) => res.writeHead(200).end('0123456789abcdef'),
+      // Compressed although nobody asked for it.
+      '/gz/index.m3u8': (_, res) =>
+        res
+          .writeHead(200, { 'Content-Type': 'application/vnd.apple.mpegurl', 'Content-Encoding': 'gzip' })
+          .end(gzipSync('#EXTM3U\n#EXTINF:2,\nseg_0.ts\n#EXT-X-ENDLIST\n')),
+      '/gz/seg_0.ts': (_, res) =>
+        res
+          .writeHead(200, { 'Content-Type': 'video/mp2t', 'Content-Encoding': 'gzip' })
+          .end(gzipSync('segment')),
     });
   });
   afterAll(() => hls.close());
@@ -472,6 +482,15 @@ describe('HLS through the media relay', () => {
 
     expect((await get(host.port, { path, method: 'DELETE' }, token())).status).toBe(204);
     expect((await get(host.port, segment)).status).toBe(404);
+  });
+
+  it('reads a playlist sent compressed; other answers go on as they came, for the element to decode', async () => {
+    const playlist = await get(host.port, await register(`${hls.url}/gz/index.m3u8`));
+    expect(playlist.headers['content-encoding']).toBeUndefined();
+    const segment = /^\/relay\/media\/\S+$/m.exec(String(playlist.body))?.[0];
+    const answer = await get(host.port, segment!);
+    expect(answer.headers['content-encoding']).toBe('gzip');
+    expect(String(gunzipSync(answer.body))).toBe('segment');
   });
 });
 
