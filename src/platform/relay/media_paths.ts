@@ -33,23 +33,29 @@ function randomId(): string {
  * stream's own address carries the account's credentials, and whatever address a player loads
  * ends up in the browser's console lines when it fails. The page draws the path itself, so a
  * player loads it while the registration travels (the host waits a moment for it) instead of
- * after a round trip.
+ * after a round trip. The registration is sent once the caller's current step is done: starting
+ * a fetch holds the page's thread for about a millisecond, which the element, given its source
+ * first, spends starting its own request.
  */
 const hostRegistrar: MediaRegistrar = (url, options = {}) => {
   const address = `/relay/media/${randomId()}`;
-  const registered = fetch('/relay/media', {
-    method: 'POST',
-    headers: { 'X-Tevlo-Token': hostToken(), 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      url,
-      id: address.slice('/relay/media/'.length),
-      prefetch: options.prefetch === true,
-    }),
-    cache: 'no-store',
-    credentials: 'omit',
-  }).then((answer) => {
-    if (!answer.ok) throw new Error(`the media relay refused the stream (${answer.status})`);
-  });
+  const registered = Promise.resolve()
+    .then(() =>
+      fetch('/relay/media', {
+        method: 'POST',
+        headers: { 'X-Tevlo-Token': hostToken(), 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          url,
+          id: address.slice('/relay/media/'.length),
+          prefetch: options.prefetch === true,
+        }),
+        cache: 'no-store',
+        credentials: 'omit',
+      }),
+    )
+    .then((answer) => {
+      if (!answer.ok) throw new Error(`the media relay refused the stream (${answer.status})`);
+    });
   // Its engine reports a refusal; nothing else may see it as unhandled.
   registered.catch(() => {});
   let released = false;
