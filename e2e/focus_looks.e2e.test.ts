@@ -37,3 +37,26 @@ describe('focus looks', () => {
     expect(other).toMatch(/^none /);
   });
 });
+
+describe("a player's focus look", () => {
+  it('rings the focused control in white and leaves the others with their own look', async () => {
+    const { page, panel } = await start({ panel: true });
+    await addDemoPlaylist(page, panel!.url);
+    await page.keyboard.press('ArrowLeft');
+    await pressUntil(page, 'ArrowDown', (label) => label === 'Lives');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      () => document.activeElement?.closest('[data-card-home-fav-channels-item]') != null,
+    );
+    await page.keyboard.press('Enter');
+    await page.locator('[data-player-page] .tevlo-controls-button').first().waitFor();
+    await pressUntil(page, 'ArrowDown', (label) => label === 'Pause' || label === 'Play');
+    const shadows = await page.evaluate(() =>
+      ['Close', document.activeElement!.getAttribute('aria-label')!].map(
+        (label) => getComputedStyle(document.querySelector(`[aria-label="${label}"]`)!).boxShadow,
+      ),
+    );
+    expect(shadows[0]).toBe('none');
+    expect(shadows[1]).toMatch(/^rgb\(255, 255, 255\) 0px 0px 0px 2px, /);
+  });
+});

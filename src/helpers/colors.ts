@@ -162,6 +162,13 @@ export const kIntroTint: Argb = 0x99006e5b;
 /** Behind a player's picture. */
 export const kPlayerBackground: Argb = kBlack;
 
+/**
+ * The remote's focus on a player's control: a white ring with a dark halo around it, so that it
+ * stands out over a bright picture as well as a dark one.
+ */
+export const kPlayerFocusRing: Argb = kWhite;
+export const kPlayerFocusHalo: Argb = 0x99000000;
+
 /** The download screen's loading dots. */
 export const kProgressDots: Argb = 0xff9e9e9e;
 

@@ -1,12 +1,12 @@
 import { useEffect, useLayoutEffect, type RefObject } from 'react';
 import { candidatesIn } from './box_cache';
-import { lastFocusedIn } from './focus_group';
+import { groupEntry } from './focus_group';
 import { activePiece, isNavigable, isShown, mayTakeFocus, modalOpen } from './navigable';
 
 /**
  * Entry focus: a page that comes on top (pushed, or shown again by Back) puts the focus on the
  * piece it had last, else on its first piece (in document order, as Tab goes), else on the piece of the nearest
- * fallback group of the frame around it (the navigation pane: its last piece, else its selected
+ * fallback group of the frame around it (the navigation pane: its selected item, else its last
  * item), else on the page itself, so that the focus is never left on the body. A page whose pieces
  * come later (rows filled from the database) hands the focus on to its first piece when it comes,
  * unless the user has moved it meanwhile.
@@ -14,6 +14,18 @@ import { activePiece, isNavigable, isShown, mayTakeFocus, modalOpen } from './na
 
 const lastInPage = new WeakMap<HTMLElement, HTMLElement>();
 const shownPages: HTMLElement[] = [];
+// Pages shown on which a key or the pointer has been pressed since they came on top.
+const touchedPages = new WeakSet<HTMLElement>();
+
+/**
+ * Whether the user has pressed a key or the pointer on the page shown that holds `el` since it came
+ * on top: a view that comes late (a player once its stream is open) then leaves the focus where the
+ * user put it, instead of taking it for its own first piece.
+ */
+export function userMovedOnPageOf(el: Element): boolean {
+  const page = shownPages.findLast((p) => p.contains(el));
+  return page !== undefined && touchedPages.has(page);
+}
 
 /** Marks a frame around pages (the navigation frame) ... */
 export const frameAttribute = 'data-focus-frame';
@@ -36,8 +48,8 @@ function fallbackPiece(page: HTMLElement): HTMLElement | null {
     ?.closest(`[${frameAttribute}]`)
     ?.querySelector<HTMLElement>(`[${fallbackAttribute}]`);
   if (!group) return null;
-  const last = lastFocusedIn(group);
-  if (last && isNavigable(last)) return last;
+  const entry = groupEntry(group);
+  if (entry && isNavigable(entry)) return entry;
   const selected = group.querySelector('[aria-current="page"], [aria-selected="true"]');
   if (selected && isNavigable(selected)) return selected;
   return firstPieceIn(group);
@@ -76,12 +88,14 @@ export function useEntryFocus(ref: RefObject<HTMLElement | null>, visible: boole
     const page = ref.current;
     if (!visible || !page) return;
     shownPages.push(page);
+    touchedPages.delete(page);
     // A dialog open over the pages (the settings dialog outlives a new frame) keeps the focus.
     if (!page.contains(document.activeElement) && !modalOpen()) enter(page);
     let placed = document.activeElement;
     let moved = false;
     const userMoved = () => {
       moved = true;
+      touchedPages.add(page);
     };
     // Until the page has a piece of its own, the first one to come takes the focus from the stand-in.
     const observer = new MutationObserver(() => {

@@ -8,6 +8,9 @@ const groupAttribute = 'data-focus-group';
 // A frame group (one with exits) and where its edges lead, for the page-wide search too.
 const exitsAttribute = 'data-focus-exits';
 const frameExits = new WeakMap<Element, GroupExits>();
+// A group that is entered on its selected piece (a pane on the page shown) rather than its last.
+const enterSelectedAttribute = 'data-focus-enter-selected';
+const selectedSelector = '[aria-current="page"], [aria-selected="true"]';
 
 /** The frame group (app bar, pane, page) that holds `el`, or null outside the frame. */
 export function frameGroupOf(el: Element | null): HTMLElement | null {
@@ -18,19 +21,34 @@ export function frameGroupOf(el: Element | null): HTMLElement | null {
 export function lastFocusedIn(group: Element): HTMLElement | null {
   const last = lastFocused.get(group);
   if (!last || !last.isConnected || !group.contains(last)) return null;
-  if (last.tabIndex < 0 || last.matches(':disabled') || last.closest('[inert]')) return null;
-  return last;
+  return mayEnter(last) ? last : null;
+}
+
+function mayEnter(el: HTMLElement): boolean {
+  return el.tabIndex >= 0 && !el.matches(':disabled') && !el.closest('[inert]');
 }
 
 /**
- * When the focus enters a group from outside, the piece it had last (if still there and
- * focusable) takes the focus instead of the piece the move aimed at.
+ * The piece that entering `group` from outside focuses: with `enterSelected` its selected piece,
+ * else (or without one) the piece it had last; null when it has neither.
+ */
+export function groupEntry(group: Element): HTMLElement | null {
+  if (group.hasAttribute(enterSelectedAttribute)) {
+    const selected = group.querySelector<HTMLElement>(selectedSelector);
+    if (selected && mayEnter(selected)) return selected;
+  }
+  return lastFocusedIn(group);
+}
+
+/**
+ * When the focus enters a group from outside, its entry piece (`groupEntry`) takes the focus
+ * instead of the piece the move aimed at.
  */
 export function rememberedFocus(target: HTMLElement, from: Element | null): HTMLElement | null {
   const group = target.closest(`[${groupAttribute}]`);
   if (!group || (from && group.contains(from))) return null;
-  const last = lastFocusedIn(group);
-  return last && last !== target ? last : null;
+  const entry = groupEntry(group);
+  return entry && entry !== target ? entry : null;
 }
 
 /** Where an arrow that finds nothing more inside a group goes: another group, looked up when pressed. */
@@ -48,6 +66,11 @@ export interface FocusGroupProps extends HTMLAttributes<HTMLDivElement> {
    * grids keep their own rules); only the edge crossing is the group's. Default true.
    */
   keepInside?: boolean;
+  /**
+   * Entering from outside lands on the group's selected piece (`aria-current="page"` or
+   * `aria-selected`), not the one it had last: a pane's item of the page shown.
+   */
+  enterSelected?: boolean;
 }
 
 function inside(group: HTMLElement, active: HTMLElement, origin: DOMRect) {
@@ -118,7 +141,14 @@ function crossGroups(event: KeyboardEvent<HTMLElement>, keepInside: boolean): vo
  * Plain geometry would not do for a frame: the app bar's pieces sit at its far right, so Up from
  * the page's top-left would land in the pane instead.
  */
-export function FocusGroup({ children, exits, keepInside = true, onKeyDown, ...rest }: FocusGroupProps) {
+export function FocusGroup({
+  children,
+  exits,
+  keepInside = true,
+  enterSelected = false,
+  onKeyDown,
+  ...rest
+}: FocusGroupProps) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const node = ref.current;
@@ -139,6 +169,7 @@ export function FocusGroup({ children, exits, keepInside = true, onKeyDown, ...r
       ref={ref}
       {...{ [groupAttribute]: '' }}
       {...(exits ? { [exitsAttribute]: '' } : {})}
+      {...(enterSelected ? { [enterSelectedAttribute]: '' } : {})}
       onKeyDown={(event) => {
         onKeyDown?.(event);
         if (exits) crossGroups(event, keepInside);

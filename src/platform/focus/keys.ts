@@ -1,5 +1,6 @@
 import { watchLayout } from './box_cache';
 import { watchFocusLoss } from './entry_focus';
+import { watchRemoteLooks } from './remote_looks';
 import { spatialKeyDown } from './spatial';
 
 /**
@@ -45,7 +46,8 @@ let installed: (() => void) | null = null;
 
 /**
  * Starts the focus system on the window: the keys in the order above, the kept boxes of the
- * arrow search and the watch that puts a lost focus back on the page shown. Once, in main.
+ * arrow search, the watch that puts a lost focus back on the page shown and the one that keeps the
+ * toolkit's focus rings on for the remote. Once, in main.
  */
 export function installFocus(target: Window = window): () => void {
   installed?.();
@@ -53,11 +55,13 @@ export function installFocus(target: Window = window): () => void {
   target.addEventListener('keydown', onBubble);
   const stopLayout = watchLayout(target);
   const stopWatch = watchFocusLoss(target);
+  const stopLooks = watchRemoteLooks(target);
   installed = () => {
     target.removeEventListener('keydown', onCapture, true);
     target.removeEventListener('keydown', onBubble);
     stopLayout();
     stopWatch();
+    stopLooks();
     installed = null;
   };
   return installed;

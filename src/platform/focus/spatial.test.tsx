@@ -172,6 +172,40 @@ describe('arrow keys', () => {
     expect(focusedId()).toBe('g1');
   });
 
+  it("enter a group that asks for it on its selected piece (the pane's item of the page shown)", () => {
+    const group = (id: string) => () => document.getElementById(id);
+    function Pane({ current }: { current?: string }) {
+      return (
+        <div>
+          <FocusGroup id="pane" exits={{ right: group('page') }} enterSelected>
+            {['home', 'movies', 'lives'].map((id, i) => (
+              <button
+                key={id}
+                id={id}
+                aria-current={id === current ? 'page' : undefined}
+                data-box={`4,${90 + 50 * i},47,44`}
+              />
+            ))}
+          </FocusGroup>
+          <FocusGroup id="page" exits={{ left: group('pane') }} keepInside={false}>
+            <button id="watch" data-box="81,140,122,32" />
+          </FocusGroup>
+        </div>
+      );
+    }
+    const { container, rerender } = render(<Pane current="home" />);
+    giveBoxes(container);
+    act(() => document.getElementById('lives')!.focus()); // visited last, not the page shown
+    act(() => document.getElementById('watch')!.focus());
+    press('ArrowLeft'); // aimed at "movies", beside it
+    expect(focusedId()).toBe('home');
+    rerender(<Pane />); // nothing selected: the piece it had last
+    giveBoxes(container);
+    act(() => document.getElementById('watch')!.focus());
+    press('ArrowLeft');
+    expect(focusedId()).toBe('home');
+  });
+
   it('keep an arrow inside its frame group, crossing only at an edge with an exit', () => {
     const group = (id: string) => () => document.getElementById(id);
     // The frame at 1280 x 720: the gear at the app bar's far right, the pane down the left side,

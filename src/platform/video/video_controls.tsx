@@ -16,6 +16,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { userMovedOnPageOf } from '../focus/entry_focus';
 import { addKeyHandler } from '../focus/keys';
 import type { Player } from './player';
 import type { PlayerState } from './player_state';
@@ -51,7 +52,7 @@ interface VideoControlsProps {
  * The on-screen controls: close at the top right, play/pause (with previous and next for a
  * playlist) in the centre, position and duration with the seek bar at the bottom. No full-screen
  * button and no swipe gestures. Keys work while the view is on screen: Enter and Space play or
- * pause, Left and Right seek, Up and Down move between the close and play buttons, and every key
+ * pause, Left and Right seek, Up and Down move between the bars (close, play, full screen), and every key
  * brings the controls back. Back is left to the app's Back dispatcher.
  */
 export function VideoControls({ player, state, onClose, fullscreen, keysOnlyWithFocus }: VideoControlsProps) {
@@ -59,6 +60,7 @@ export function VideoControls({ player, state, onClose, fullscreen, keysOnlyWith
   const rootRef = useRef<HTMLDivElement>(null);
   const playRef = useRef<HTMLButtonElement>(null);
   const closeRef = useRef<HTMLButtonElement>(null);
+  const fullscreenRef = useRef<HTMLButtonElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const visibleRef = useRef(true);
 
@@ -69,13 +71,18 @@ export function VideoControls({ player, state, onClose, fullscreen, keysOnlyWith
     if (on) timer.current = setTimeout(() => setShown(false), controlsHideDelayMs);
   }, []);
 
+  const scoped = keysOnlyWithFocus === true && fullscreen?.on !== true;
+
   useEffect(() => {
     setShown(true);
-    playRef.current?.focus({ preventScroll: true });
+    // Beside other pieces the view may come after the user has moved on the page (to an episode
+    // while the stream opened): the focus stays where the user put it.
+    const root = rootRef.current;
+    if (!(scoped && root && userMovedOnPageOf(root))) playRef.current?.focus({ preventScroll: true });
     return () => clearTimeout(timer.current);
+    // Once, as the view comes: a later change of full screen must not take the focus back.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [setShown]);
-
-  const scoped = keysOnlyWithFocus === true && fullscreen?.on !== true;
 
   useEffect(() => {
     // Hidden buttons must not take a key: the keys act on the player until the bars are back.
@@ -117,20 +124,27 @@ export function VideoControls({ player, state, onClose, fullscreen, keysOnlyWith
           player.seekBy(event.key === 'ArrowLeft' ? -seekStepSeconds : seekStepSeconds);
           break;
         case 'ArrowUp':
-          if (scoped && onButton) return;
+        case 'ArrowDown': {
+          // Up and Down walk the view's pieces from top to bottom: close, the centre bar (as play),
+          // the offer under it, the full-screen button. Beside other pieces an arrow past the
+          // first or last of them is the page's move; alone the view keeps it. The picture itself
+          // (bars hidden) brings the bars on close (Up) or play (Down).
+          const column = [closeRef.current, playRef.current, offer, fullscreenRef.current].filter(
+            (b): b is HTMLButtonElement => b !== null,
+          );
+          const piece = target?.closest('.tevlo-controls-centre')
+            ? playRef.current
+            : target?.closest('button');
+          const at = onButton && piece ? column.indexOf(piece as HTMLButtonElement) : -1;
+          let next: HTMLButtonElement | null | undefined;
+          if (at >= 0) {
+            next = column[at + (event.key === 'ArrowUp' ? -1 : 1)];
+            if (!next && scoped) return;
+          } else next = event.key === 'ArrowUp' ? (closeRef.current ?? playRef.current) : playRef.current;
           take();
-          (target === offer ? playRef.current : (closeRef.current ?? playRef.current))?.focus({
-            preventScroll: true,
-          });
+          next?.focus({ preventScroll: true });
           break;
-        case 'ArrowDown':
-          if (scoped && onButton) return;
-          take();
-          // Down goes from the close button to play, and from play to the offer, where it stays.
-          (offer && (target === playRef.current || target === offer) ? offer : playRef.current)?.focus({
-            preventScroll: true,
-          });
-          break;
+        }
       }
     };
     // First in the app's key order: the keys belong to the player while it is on screen, before
@@ -217,6 +231,7 @@ export function VideoControls({ player, state, onClose, fullscreen, keysOnlyWith
         <span className="tevlo-controls-space" />
         {fullscreen && (
           <ControlButton
+            ref={fullscreenRef}
             label={fullscreen.on ? 'Exit full screen' : 'Full screen'}
             onPress={fullscreen.toggle}
             onInteract={interact}

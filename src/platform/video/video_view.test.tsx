@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ComponentProps } from 'react';
+import { useRef, type ComponentProps } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { router } from '../router';
 import { dispatchBack } from '../router/back';
-import { installFocus } from '../focus';
+import { installFocus, useEntryFocus } from '../focus';
 import type { EngineEvents, EngineKind } from './engine';
 import { Player } from './player';
 import { cannotPlayMessage, VideoView } from './video_view';
@@ -43,12 +43,15 @@ const instant: EngineKind = {
   },
 };
 
-async function openPlayer(urls: string[], props: Partial<ComponentProps<typeof VideoView>> = {}) {
-  const player = new Player({
+const newPlayer = () =>
+  new Player({
     engines: [instant],
     capabilities: () => ({ nativeHls: false, mse: true }),
     element: video(),
   });
+
+async function openPlayer(urls: string[], props: Partial<ComponentProps<typeof VideoView>> = {}) {
+  const player = newPlayer();
   const onClose = vi.fn();
   render(
     <>
@@ -176,6 +179,65 @@ describe('VideoView beside other pieces (the season page)', () => {
     key('ArrowLeft');
     expect(controls()).toBe('shown');
     expect(document.activeElement).toBe(screen.getByLabelText('Pause'));
+  });
+
+  it('walks its bars with Up and Down (full screen, play, close), leaving an arrow past them to the page', async () => {
+    await openPlayer(['http://p/a.mp4', 'http://p/b.mp4'], {
+      keysOnlyWithFocus: true,
+      fullscreenActions: { onEnter() {}, onExit() {} },
+    });
+    const focus = (label: string) => act(() => screen.getByLabelText(label).focus());
+    // Each row: the focused piece, the key, where the focus is then (null: the key was left to the page).
+    const moves: [string, string, string | null][] = [
+      ['Full screen', 'ArrowUp', 'Pause'],
+      ['Next', 'ArrowUp', 'Close'],
+      ['Pause', 'ArrowDown', 'Full screen'],
+      ['Close', 'ArrowDown', 'Pause'],
+      ['Full screen', 'ArrowDown', null],
+      ['Close', 'ArrowUp', null],
+    ];
+    for (const [from, k, to] of moves) {
+      focus(from);
+      const event = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true });
+      act(() => void document.activeElement!.dispatchEvent(event));
+      expect([
+        from,
+        k,
+        event.defaultPrevented ? document.activeElement?.getAttribute('aria-label') : null,
+      ]).toEqual([from, k, to]);
+    }
+  });
+
+  it.each([
+    ['takes the focus as it comes when the user has not moved', false, 'Pause'],
+    ['leaves the focus where the user moved it while the stream opened', true, 'Beside'],
+  ])('%s', async (_name, moved, focused) => {
+    // The season page: its episodes are there at once, the video only once its stream is open.
+    function Page({ player }: { player?: Player }) {
+      const ref = useRef<HTMLDivElement>(null);
+      useEntryFocus(ref, true);
+      return (
+        <div ref={ref}>
+          <button data-beside="" ref={giveBox}>
+            Beside
+          </button>
+          {player && <VideoView player={player} keysOnlyWithFocus />}
+        </div>
+      );
+    }
+    // jsdom lays nothing out: the episode gets a box, so that it is a piece the page can focus.
+    const giveBox = (el: HTMLElement | null) => {
+      if (el) el.getBoundingClientRect = () => ({ left: 1100, top: 0, width: 180, height: 100 }) as DOMRect;
+    };
+    const { rerender } = render(<Page />);
+    expect(document.activeElement?.textContent).toBe('Beside');
+    if (moved) key('ArrowDown');
+    const player = newPlayer();
+    await act(() => player.open(['http://p/a.mp4', 'http://p/b.mp4']));
+    rerender(<Page player={player} />);
+    expect(document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent).toBe(
+      focused,
+    );
   });
 
   it('enters its own full screen from its button and leaves it on Back, which closes nothing', async () => {

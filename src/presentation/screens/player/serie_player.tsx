@@ -1,4 +1,4 @@
-import { makeStyles } from '@fluentui/react-components';
+import { makeStyles, mergeClasses } from '@fluentui/react-components';
 import { useEffect, useState } from 'react';
 import { argbToCss, kPlayerBackground, kSeasonColumn, kSeasonVeil } from '../../../helpers/colors';
 import { goFullScreen } from '../../../helpers/full_screen';
@@ -12,6 +12,7 @@ import { BannerWidget } from '../../widgets/ads';
 import { ThumpMovie } from '../../widgets/cards';
 import { BackButtonX } from '../../widgets/widgets/back_button_x';
 import { CardEpisode } from './card_episode';
+import { usePlayerFocusLook } from './player_looks';
 import { SeasonPlayback } from './season_playback';
 
 const useStyles = makeStyles({
@@ -66,6 +67,7 @@ const fullscreenActions = {
  */
 export function SeasonPage({ episodes, season, image }: SeasonPageProps) {
   const styles = useStyles();
+  const focusLook = usePlayerFocusLook();
   const auth = useHolder(AuthBloc);
   const { height } = getSize();
   const [playback] = useState(() => new SeasonPlayback(new Player()));
@@ -91,7 +93,7 @@ export function SeasonPage({ episodes, season, image }: SeasonPageProps) {
   };
 
   return (
-    <div className={styles.page} data-season-page={season}>
+    <div className={mergeClasses(styles.page, focusLook.look)} data-season-page={season}>
       <ThumpMovie image={image} />
       <div className={styles.blurred}>
         <ThumpMovie image={image} />

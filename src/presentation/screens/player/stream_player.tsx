@@ -1,9 +1,10 @@
-import { makeStyles } from '@fluentui/react-components';
+import { makeStyles, mergeClasses } from '@fluentui/react-components';
 import { useEffect, useState } from 'react';
 import { goFullScreen } from '../../../helpers/full_screen';
 import { router } from '../../../platform/router';
 import { Player, VideoView } from '../../../platform/video';
 import { argbToCss, kPlayerBackground } from '../../../helpers/colors';
+import { usePlayerFocusLook } from './player_looks';
 
 const useStyles = makeStyles({
   page: { position: 'fixed', inset: 0, backgroundColor: argbToCss(kPlayerBackground) },
@@ -19,6 +20,7 @@ const playerAspectRatio = 16 / 9;
  */
 export function StreamPlayer({ url }: { url: string }) {
   const styles = useStyles();
+  const focusLook = usePlayerFocusLook();
   const [player, setPlayer] = useState<Player | undefined>(undefined);
 
   useEffect(() => {
@@ -32,7 +34,7 @@ export function StreamPlayer({ url }: { url: string }) {
   }, [url]);
 
   return (
-    <div className={styles.page} data-player-page="">
+    <div className={mergeClasses(styles.page, focusLook.look)} data-player-page="">
       {player && <VideoView player={player} aspectRatio={playerAspectRatio} onClose={() => router.pop()} />}
     </div>
   );
