@@ -96,35 +96,50 @@ const heapMb = (page: Page) =>
     return m ? m.usedJSHeapSize / 1e6 : NaN;
   });
 
+type Store = 'movies' | 'series' | 'lives';
+
 /** The same store reads as the page, run alone through the app's database worker. */
-async function floorOf(page: Page, ids: string[], read: 'row' | 'first' | 'whole'): Promise<number> {
+async function floorOf(
+  page: Page,
+  ids: string[],
+  read: 'row' | 'first' | 'whole',
+  store: Store = 'movies',
+): Promise<number> {
   return page.evaluate(
-    async ({ ids, read }) => {
+    async ({ ids, read, store }) => {
+      type Read = (id: string, page?: number, pageSize?: number) => Promise<unknown[]>;
       const w = window as unknown as { __tevlo: Seam };
-      const locale = (
-        w.__tevlo.holder('DownloadBloc') as {
-          moviesLocale: { getMoviesByCaty(...a: unknown[]): Promise<unknown[]> };
-        }
-      ).moviesLocale;
+      const bloc = w.__tevlo.holder('DownloadBloc') as {
+        moviesLocale: { getMoviesByCaty: Read };
+        tvShowsLocale: { getTvSHowsByCaty: Read };
+        liveLocale: { getLiveById: Read };
+      };
+      const get: Read =
+        store === 'movies'
+          ? (...a) => bloc.moviesLocale.getMoviesByCaty(...a)
+          : store === 'series'
+            ? (...a) => bloc.tvShowsLocale.getTvSHowsByCaty(...a)
+            : (...a) => bloc.liveLocale.getLiveById(...a);
       let best = Infinity;
       for (let run = 0; run < 3; run++) {
         const t = performance.now();
         await Promise.all(
-          ids.map((id) =>
-            read === 'row'
-              ? locale.getMoviesByCaty(id, 1, 10)
-              : read === 'first'
-                ? locale.getMoviesByCaty(id, 1, 120)
-                : locale.getMoviesByCaty(id),
-          ),
+          ids.map((id) => (read === 'row' ? get(id, 1, 10) : read === 'first' ? get(id, 1, 120) : get(id))),
         );
         best = Math.min(best, performance.now() - t);
       }
       return best;
     },
-    { ids, read },
+    { ids, read, store },
   );
 }
+
+const shownRowIds = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-page]:not([inert]) [data-category-row]')].map(
+      (r) => r.getAttribute('data-category-id') ?? '',
+    ),
+  );
 
 const line = (name: string, value: number, unit = 'ms') =>
   console.log(`${name}: ${value.toFixed(1)} ${unit}`);
@@ -176,11 +191,7 @@ async function main(): Promise<void> {
       '[data-category-row] [data-card-movie-item]',
     );
     await new Promise((r) => setTimeout(r, 500));
-    const rowIds = await page.evaluate(() =>
-      [...document.querySelectorAll('[data-page]:not([inert]) [data-category-row]')].map(
-        (r) => r.getAttribute('data-category-id') ?? '',
-      ),
-    );
+    const rowIds = await shownRowIds(page);
     const rowsFloor = await floorOf(page, rowIds, 'row');
     line('movies page: Enter to first row drawn', toRows);
     line(`movies page: floor (${rowIds.length} row queries of 10)`, rowsFloor);
@@ -203,25 +214,43 @@ async function main(): Promise<void> {
 
     // Again, with the page's code warm: the key to the first row drawn, and to the page alone
     // (what opening any page costs before a row asks the store).
-    const reopen = async (selector: string) => {
+    const reopen = async (selector: string, pane = 'Movies') => {
       await page.locator('[data-pane-item="Home"]').focus();
       await page.keyboard.press('Enter');
       await page.waitForTimeout(300);
-      await page.locator('[data-pane-item="Movies"]').focus();
+      await page.locator(`[data-pane-item="${pane}"]`).focus();
       return timeToDrawn(page, () => page.keyboard.press('Enter'), selector);
     };
     // One sample is at the mercy of whatever else the machine runs: the median of several.
-    const medianOf = async (runs: number, selector: string) => {
+    const median = async (runs: number, once: () => Promise<number>) => {
       const times: number[] = [];
-      for (let i = 0; i < runs; i++) times.push(await reopen(selector));
+      for (let i = 0; i < runs; i++) times.push(await once());
       times.sort((x, y) => x - y);
       return times[runs >> 1];
     };
+    const medianOf = (runs: number, selector: string, pane = 'Movies') =>
+      median(runs, () => reopen(selector, pane));
     const warm = await medianOf(7, '[data-page]:not([inert]) [data-category-row] [data-card-movie-item]');
     line('movies page again: Enter to first row drawn (median of 7)', warm);
     console.log(`movies page again: ratio ${(warm / rowsFloor).toFixed(2)}`);
     const toPage = await medianOf(7, '[data-page]:not([inert]) [data-category-rows]');
     line('movies page again: Enter to the page drawn, no row yet (median of 7)', toPage);
+
+    // The other two category pages, warm, each against the floor of its own rows' queries.
+    for (const [pane, name, store, card] of [
+      ['Tv Shows', 'tv shows', 'series', '[data-card-movie-item]'],
+      ['Lives', 'lives', 'lives', '[data-card-home-fav-channels-item]'],
+    ] as const) {
+      await reopen(`[data-page]:not([inert]) [data-category-row] ${card}`, pane);
+      const time = await medianOf(7, `[data-page]:not([inert]) [data-category-row] ${card}`, pane);
+      await page.waitForTimeout(300);
+      const ids = await shownRowIds(page);
+      const floor = await floorOf(page, ids, 'row', store);
+      line(`${name} page again: Enter to first row drawn (median of 7)`, time);
+      line(`${name} page: floor (${ids.length} row queries of 10)`, floor);
+      console.log(`${name} page again: ratio ${(time / floor).toFixed(2)}`);
+    }
+    await reopen('[data-page]:not([inert]) [data-category-row] [data-card-movie-item]');
 
     // "Show More" on the big category, to its first cards drawn (the movies page is shown).
     await page.waitForTimeout(300);
@@ -263,6 +292,26 @@ async function main(): Promise<void> {
       gridDown.longest,
     );
     console.log(`big category: DOM nodes after holding Down ${await domNodes(page)}`);
+
+    // Again with the code warm (the first Show More of a run also compiles the grid's code): Back
+    // to the category page, then Show More on the same row.
+    const showMoreAgain = async () => {
+      await page.keyboard.press('Escape');
+      await page.locator('[data-page="movies"]:not([inert])').waitFor();
+      await page.waitForTimeout(300);
+      await page
+        .locator('[data-page]:not([inert]) [data-category-rows]')
+        .evaluate((el) => (el.scrollTop = 0));
+      await page.locator('[data-page]:not([inert]) [data-category-row] [data-show-more]').first().focus();
+      return timeToDrawn(
+        page,
+        () => page.keyboard.press('Enter'),
+        '[data-single-category] [data-card-movie-item]',
+      );
+    };
+    const gridAgain = await median(7, showMoreAgain);
+    line(`big category again: Show More to first cards drawn (median of 7)`, gridAgain);
+    console.log(`big category again: ratio ${(gridAgain / firstFloor).toFixed(2)}`);
   } finally {
     await browser.close();
     await panel.close();

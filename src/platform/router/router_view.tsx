@@ -1,5 +1,7 @@
 import {
   Component,
+  memo,
+  useMemo,
   useRef,
   useSyncExternalStore,
   type ComponentType,
@@ -81,26 +83,32 @@ class PageErrorBoundary extends Component<{ children: ReactNode }, { error: unkn
   }
 }
 
-function Page({ entry, visible }: { entry: PageEntry; visible: boolean }) {
+// A navigation builds again only the pages whose entry or visibility changed: the pages below the
+// top (kept mounted) would otherwise all render on every push, on the key that opens a page.
+const Page = memo(function Page({ entry, visible }: { entry: PageEntry; visible: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   // Pushed, or shown again by Back: the focus goes to the piece the page had last, else its first.
   useEntryFocus(ref, visible);
+  const info = useMemo(() => ({ entry, visible }), [entry, visible]);
+  // Built once per entry: a page covered or shown again keeps its views as they are.
+  const content = useMemo(
+    () => (entry.route ? entry.route.build(entry.args) : <NotFoundPage location={entry.location} />),
+    [entry],
+  );
 
   return (
-    <PageContext.Provider value={{ entry, visible }}>
+    <PageContext.Provider value={info}>
       <Layer
         ref={ref}
         visible={visible}
         data-page={entry.route?.name ?? 'not-found'}
         data-location={entry.location}
       >
-        <PageErrorBoundary>
-          {entry.route ? entry.route.build(entry.args) : <NotFoundPage location={entry.location} />}
-        </PageErrorBoundary>
+        <PageErrorBoundary>{content}</PageErrorBoundary>
       </Layer>
     </PageContext.Provider>
   );
-}
+});
 
 /** The frame around the shell pages, handed in by the app (the router knows no screen). */
 export type ShellComponent = ComponentType<{ children: ReactNode }>;
@@ -117,6 +125,7 @@ export function RouterView({ shell: ShellFrame = NoShell }: { shell?: ShellCompo
   const shellPages = pages.filter((p) => p.route?.navigator === 'shell');
   const topShell = shellPages[shellPages.length - 1];
   const shellShown = top !== undefined && top === topShell;
+  const shellInfo = useMemo(() => ({ entry: null, visible: shellShown }), [shellShown]);
 
   const layers: ReactNode[] = [];
   let shellPlaced = false;
@@ -126,7 +135,7 @@ export function RouterView({ shell: ShellFrame = NoShell }: { shell?: ShellCompo
       shellPlaced = true;
       layers.push(
         <Layer key="shell" visible={shellShown} data-navigator="shell">
-          <PageContext.Provider value={{ entry: null, visible: shellShown }}>
+          <PageContext.Provider value={shellInfo}>
             <ShellFrame>
               <div style={stackStyle}>
                 {shellPages.map((p) => (

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { rawConnectionOver, withTransactions } from './connection';
 import { createNodeDriver } from './node_driver';
 import { saveMissing } from './bulk';
 import type { OpName } from './ops';
@@ -57,6 +58,54 @@ describe('connection ops', () => {
     await expect(tx).rejects.toThrow('abandon');
     await outside;
     expect((await conn.select('SELECT v FROM t')).map((r) => r.v)).toEqual(['out']);
+  });
+
+  it('counts as a write every statement and op that may change the file, and no select or task', async () => {
+    const conn = await table();
+    const steps: [string, () => Promise<unknown>, number][] = [
+      ['select', () => conn.select('SELECT * FROM t'), 0],
+      ['select op', () => conn.call('select', { sql: 'SELECT * FROM t' }), 0],
+      ['task', () => conn.task('nothing', {}).catch(() => undefined), 0],
+      ['run', () => conn.run("INSERT INTO t (v) VALUES ('a')"), 1],
+      ['exec', () => conn.exec('DELETE FROM t WHERE 0'), 1],
+      ['batch', () => conn.batch([{ sql: "INSERT INTO t (v) VALUES ('b')" }]), 1],
+      ['run op', () => conn.call('run', { sql: "INSERT INTO t (v) VALUES ('c')" }), 1],
+      ['extension op', () => conn.callExtension('nothing', {}).catch(() => undefined), 1],
+      ['transaction', () => conn.transaction((tx) => tx.run("INSERT INTO t (v) VALUES ('d')")), 1],
+    ];
+    const counted = [];
+    for (const [name, step] of steps) {
+      const before = conn.writes;
+      await step();
+      counted.push([name, conn.writes - before]);
+    }
+    expect(counted).toEqual(steps.map(([name, , writes]) => [name, writes]));
+  });
+
+  it('sends a statement before the call returns when nothing waits, and after a running transaction', async () => {
+    const sent: string[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const conn = withTransactions(
+      rawConnectionOver(async (op, payload) => {
+        const { sql } = payload as { sql: string };
+        sent.push(sql);
+        if (sql === 'INSIDE') await gate;
+        return (op === 'select' ? [] : { changes: 0, lastId: 0 }) as never;
+      }),
+      async () => undefined,
+    );
+    const first = conn.select('FIRST');
+    expect(sent).toEqual(['FIRST']);
+    await first;
+    const tx = conn.transaction((raw) => raw.exec('INSIDE'));
+    await Promise.resolve();
+    const outside = conn.select('OUTSIDE');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(sent).toEqual(['FIRST', 'BEGIN', 'INSIDE']);
+    release();
+    await Promise.all([tx, outside]);
+    expect(sent).toEqual(['FIRST', 'BEGIN', 'INSIDE', 'COMMIT', 'OUTSIDE']);
   });
 
   it.each(['constructor', 'toString', 'nothing'])('refuses %s as an op name', async (name) => {

@@ -38,6 +38,12 @@ export interface RawConnection {
  * throws); statements of other callers wait until it ends, so they never land inside it.
  */
 export interface SqliteConnection extends RawConnection {
+  /**
+   * How many statements or ops that may change the database this connection has sent so far
+   * (everything but a select and a task): two equal values mean that a read sent between them
+   * saw what a read sent at the second would.
+   */
+  readonly writes: number;
   transaction<T>(work: (tx: RawConnection) => Promise<T>): Promise<T>;
   /**
    * A driver that crosses a boundary per statement (the browser's worker) may run the whole

@@ -16,6 +16,7 @@ import {
   type StreamKind,
 } from './stream_kinds';
 import type { SavedRow } from './sql_db';
+import { ReadAhead } from './read_ahead';
 
 /** Limit and offset of a page; pages count from 1. */
 function paging(page?: number, pageSize?: number): { limit?: number; offset?: number } {
@@ -109,6 +110,10 @@ function printCategory(account: string, category: CategoryModel, row: SavedRow) 
   else console.log(`CHANNEL POST: ${account} || ${name} || RES:${row.id}`);
 }
 
+const aheadKey = (categoryId: string, page?: number, pageSize?: number) =>
+  `${categoryId}\n${page ?? ''}\n${pageSize ?? ''}`;
+const writeMark = () => _sqlDb.writeMark;
+
 /** Categories of the active playlist (table `categories`). */
 export class ChannelsLocale {
   /**
@@ -176,7 +181,20 @@ export class LiveLocale {
     return saveBatch(liveKind, channels, user);
   }
 
+  private readonly ahead = new ReadAhead<ChannelLive[]>(writeMark);
+
+  /** Begins the read `getLiveById` with the same arguments will ask for (see `ReadAhead`). */
+  readAhead(categoryId: string, page?: number, pageSize?: number): void {
+    this.ahead.begin(aheadKey(categoryId, page, pageSize), () => this.readLives(categoryId, page, pageSize));
+  }
+
   getLiveById(categoryId: string, page?: number, pageSize?: number): Promise<ChannelLive[]> {
+    return (
+      this.ahead.take(aheadKey(categoryId, page, pageSize)) ?? this.readLives(categoryId, page, pageSize)
+    );
+  }
+
+  private readLives(categoryId: string, page?: number, pageSize?: number): Promise<ChannelLive[]> {
     return readActive(
       `Error Live by ${categoryId}: `,
       'channels_lives',
@@ -201,7 +219,20 @@ export class MoviesLocale {
     return saveBatch(movieKind, movies, user);
   }
 
+  private readonly ahead = new ReadAhead<ChannelMovie[]>(writeMark);
+
+  /** Begins the read `getMoviesByCaty` with the same arguments will ask for (see `ReadAhead`). */
+  readAhead(categoryId: string, page?: number, pageSize?: number): void {
+    this.ahead.begin(aheadKey(categoryId, page, pageSize), () => this.readMovies(categoryId, page, pageSize));
+  }
+
   getMoviesByCaty(categoryId: string, page?: number, pageSize?: number): Promise<ChannelMovie[]> {
+    return (
+      this.ahead.take(aheadKey(categoryId, page, pageSize)) ?? this.readMovies(categoryId, page, pageSize)
+    );
+  }
+
+  private readMovies(categoryId: string, page?: number, pageSize?: number): Promise<ChannelMovie[]> {
     return readActive(
       `Error movies by ${categoryId}: `,
       'channels',
@@ -241,7 +272,20 @@ export class TvSHowsLocale {
     return saveBatch(serieKind, series, user);
   }
 
+  private readonly ahead = new ReadAhead<ChannelSerie[]>(writeMark);
+
+  /** Begins the read `getTvSHowsByCaty` with the same arguments will ask for (see `ReadAhead`). */
+  readAhead(categoryId: string, page?: number, pageSize?: number): void {
+    this.ahead.begin(aheadKey(categoryId, page, pageSize), () => this.readSeries(categoryId, page, pageSize));
+  }
+
   getTvSHowsByCaty(categoryId: string, page?: number, pageSize?: number): Promise<ChannelSerie[]> {
+    return (
+      this.ahead.take(aheadKey(categoryId, page, pageSize)) ?? this.readSeries(categoryId, page, pageSize)
+    );
+  }
+
+  private readSeries(categoryId: string, page?: number, pageSize?: number): Promise<ChannelSerie[]> {
     return readActive(
       `Error tv show by ${categoryId}: `,
       'channels',

@@ -14,9 +14,23 @@ export function errorText(error: unknown): string {
 
 /** The playlist a store works for: the one given (a download bound to its playlist), else the active one. */
 export async function accountOf(user?: UserModel): Promise<string> {
-  const account = user ?? (await AuthLocale.getUser());
+  if (user) return user.account_name;
+  const known = activeAccountNow();
+  if (known !== undefined) return known;
+  const mark = sqlDb.writeMark;
+  const account = await AuthLocale.getUser();
   if (!account) throw new Error('No active playlist');
+  if (mark !== undefined && sqlDb.writeMark === mark) lastActive = { mark, name: account.account_name };
   return account.account_name;
+}
+
+// The active playlist as last read, with the database's count of writes at that moment: while
+// nothing has been written since, the active row is still that one.
+let lastActive: { mark: string; name: string } | null = null;
+
+/** The active playlist's name when it is known without a read (see `lastActive`). */
+function activeAccountNow(): string | undefined {
+  return lastActive && lastActive.mark === sqlDb.writeMark ? lastActive.name : undefined;
 }
 
 /**
@@ -31,7 +45,8 @@ export async function readActive<T>(
   read: (row: Row) => T,
 ): Promise<T[]> {
   try {
-    const account = await accountOf();
+    // Without a wait when the playlist is known: the read is then sent before this call returns.
+    const account = activeAccountNow() ?? (await accountOf());
     const rows = await sqlDb.readDataQuery(table, query(account));
     return rows.map(read);
   } catch (error) {

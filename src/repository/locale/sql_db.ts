@@ -98,11 +98,25 @@ export function saveMissingRequest(
 export class SqlDb {
   private static driver: SqliteDriver | null = null;
   private static connection: Promise<SqliteConnection> | null = null;
+  private static opened: SqliteConnection | null = null;
+  private static openings = 0;
+  private static openedNumber = 0;
 
   /** Chooses how the file is opened (the worker in the browser, in-memory under Node). */
   static setDriver(driver: SqliteDriver): void {
     SqlDb.driver = driver;
     SqlDb.connection = null;
+    SqlDb.opened = null;
+  }
+
+  /**
+   * Where the database stands: the open connection and its count of writes (see
+   * `SqliteConnection.writes`); absent before it opens. Two equal marks mean nothing was written
+   * between them.
+   */
+  get writeMark(): string | undefined {
+    const open = SqlDb.opened;
+    return open ? `${SqlDb.openedNumber}:${open.writes}` : undefined;
   }
 
   /**
@@ -113,9 +127,16 @@ export class SqlDb {
     if (!SqlDb.connection) {
       const opening = this.initialDb();
       SqlDb.connection = opening;
-      opening.catch(() => {
-        if (SqlDb.connection === opening) SqlDb.connection = null;
-      });
+      opening.then(
+        (connection) => {
+          if (SqlDb.connection !== opening) return;
+          SqlDb.opened = connection;
+          SqlDb.openedNumber = ++SqlDb.openings;
+        },
+        () => {
+          if (SqlDb.connection === opening) SqlDb.connection = null;
+        },
+      );
     }
     return SqlDb.connection;
   }
@@ -157,6 +178,9 @@ export class SqlDb {
       sql += ' LIMIT ? OFFSET ?';
       args.push(limit ?? -1, offset ?? 0);
     }
+    // Sent before this call returns once the connection is open (see `withTransactions`).
+    const open = SqlDb.opened;
+    if (open) return open.select(sql, args);
     return (await this.db).select(sql, args);
   }
 

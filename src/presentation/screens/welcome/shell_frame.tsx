@@ -1,5 +1,5 @@
 import { makeStyles, mergeClasses, Spinner } from '@fluentui/react-components';
-import { useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AuthBloc } from '../../../logic/blocs/auth/auth_bloc';
 import { AuthLoading, AuthSuccess, type AuthState } from '../../../logic/blocs/auth/auth_state';
 import { useHolderListener, useHolderState } from '../../../platform/state';
@@ -22,10 +22,16 @@ const useStyles = makeStyles({
  */
 export function ShellFrame({ children }: { children: ReactNode }) {
   const [settingsOpen, setSettingsOpen] = useState(false);
-  const settings = <SettingsDialog open={settingsOpen} onClose={() => setSettingsOpen(false)} />;
+  // The frame renders on every navigation (its children are the pages): the dialog only when it
+  // opens or closes.
+  const onOpenSettings = useCallback(() => setSettingsOpen(true), []);
+  const settings = useMemo(
+    () => <SettingsDialog open={settingsOpen} onClose={() => setSettingsOpen(false)} />,
+    [settingsOpen],
+  );
   return (
     <>
-      <AccountFrame onOpenSettings={() => setSettingsOpen(true)}>{children}</AccountFrame>
+      <AccountFrame onOpenSettings={onOpenSettings}>{children}</AccountFrame>
       {/* Over whichever frame the account state shows: a switch of playlist made from the
           settings page rebuilds the frame under it, and the page stays open meanwhile. */}
       {settings}

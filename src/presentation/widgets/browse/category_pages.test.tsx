@@ -16,10 +16,11 @@ import { ChannelLive } from '../../../repository/models/channel_live';
 import { ChannelMovie } from '../../../repository/models/channel_movie';
 import { ChannelSerie } from '../../../repository/models/channel_serie';
 import { activate, useFreshCatalogue } from '../../../test_support/catalogue';
-import { LivePage } from '../../screens/live/live_page';
+import { sqlDb } from '../../../repository/api/api';
+import { LivePage, readAheadLivePage } from '../../screens/live/live_page';
 import { MoreMoviesPage } from '../../screens/movie/more_movies_page';
-import { MoviePage } from '../../screens/movie/movie_page';
-import { SeriePage } from '../../screens/series/serie_page';
+import { MoviePage, readAheadMoviePage } from '../../screens/movie/movie_page';
+import { readAheadSeriePage, SeriePage } from '../../screens/series/serie_page';
 
 let lines: string[];
 beforeEach(() => {
@@ -159,6 +160,41 @@ describe('category pages', () => {
     }
     expect(read.mock.calls.length).toBe(reads);
     expect(read.mock.calls[0].slice(1)).toEqual([1, 10]);
+  });
+
+  it.each([
+    ['MoviePage', readAheadMoviePage, <MoviePage key="m" />, '"channels"'],
+    ['SeriePage', readAheadSeriePage, <SeriePage key="s" />, '"channels"'],
+    ['LivePage', readAheadLivePage, <LivePage key="l" />, '"channels_lives"'],
+  ])('%s takes the reads its pane began ahead: no row is read twice', async (_n, readAhead, page, table) => {
+    const repos = await fill(1);
+    const select = vi.spyOn(await sqlDb.db, 'select');
+    const reads = () => select.mock.calls.filter(([sql]) => sql.includes(table)).length;
+    const size = { width: window.innerWidth, height: window.innerHeight };
+    readAhead(repos, new CategoriesState(cats, cats, cats), size);
+    await act(async () => await new Promise((r) => setTimeout(r, 50)));
+    const begun = reads();
+    const { rows, settle } = renderPage(page, repos);
+    await settle();
+    // Begun for the rows of the first screens (the scroll view here counts as taller: it builds all).
+    expect(begun).toBeGreaterThan(1);
+    expect(rows()).toHaveLength(names.length);
+    expect(reads()).toBe(names.length);
+  });
+
+  it('"Show More" begins the reads of the whole category, which its page takes', async () => {
+    const repos = await fill(1);
+    vi.spyOn(router, 'push').mockImplementation(() => {});
+    const { view, settle } = renderPage(<MoviePage />, repos);
+    await settle();
+    const select = vi.spyOn(await sqlDb.db, 'select');
+    const reads = () => select.mock.calls.filter(([sql]) => sql.includes('"channels"')).length;
+    fireEvent.click(view.container.querySelector('[data-category-row="Drama"] [data-show-more]')!);
+    cleanup();
+    const more = renderPage(<MoreMoviesPage id="4" name="Drama" />, repos);
+    await more.settle();
+    expect(more.view.container.querySelectorAll('[data-card-movie-item]')).toHaveLength(1);
+    expect(reads()).toBe(2);
   });
 
   it('"Show More" clears the search text, keeps the box open, and opens the category by id and name', async () => {

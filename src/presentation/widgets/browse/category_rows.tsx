@@ -13,7 +13,8 @@ import type { CategoryModel } from '../../../repository/models/category';
 import { cellProps, FocusRow } from '../../../platform/focus';
 import { BannerWidget } from '../ads';
 import { CardChannelTile } from '../cards';
-import { useScrollBand } from './use_scroll_band';
+import { getSize } from '../../../helpers/themes';
+import { useScrollBand, type ScrollBand } from './use_scroll_band';
 import { offsetsOf, rangeIn } from './virtual_window';
 
 /** Height of a row's title line, the gap under it, and of the two kinds of separator. */
@@ -65,6 +66,59 @@ export interface CategoryRowsProps<T> {
 
 type Piece = { kind: 'row'; index: number } | { kind: 'gap'; index: number };
 
+/** The pieces of the list (rows and the separators between them) with their heights. */
+function rowsLayout(
+  categories: readonly CategoryModel[],
+  results: Map<string, unknown[]> | null,
+  stripHeight: number,
+  hideEmpty: boolean,
+) {
+  const rowHeight = tileHeight + tileGap + stripHeight;
+  const pieces: Piece[] = [];
+  const heights: number[] = [];
+  categories.forEach((category, i) => {
+    const found = results?.get(category.category_id ?? '');
+    pieces.push({ kind: 'row', index: i });
+    heights.push(hideEmpty && found?.length === 0 ? 0 : rowHeight);
+    if (i < categories.length - 1) {
+      pieces.push({ kind: 'gap', index: i });
+      heights.push(i % 3 === 0 ? bannerGap : plainGap);
+    }
+  });
+  return { pieces, heights, offsets: offsetsOf(heights) };
+}
+
+/** The pieces built for the band: those in it, and a screen's worth above and below. */
+function builtRange(offsets: readonly number[], band: ScrollBand): [number, number] {
+  // A held key never reaches a row that is not there yet.
+  const reach = Math.max(band.height, 400);
+  return rangeIn(offsets, band.top - 10 - reach, band.top - 10 + band.height + reach);
+}
+
+// Until the list has been laid out, the window's size stands in for the view's.
+const bandOfWindow = (size: { width: number; height: number }): ScrollBand => ({
+  top: 0,
+  height: size.height,
+  width: size.width,
+});
+
+/**
+ * The categories whose rows a list opened at the top of a window this size builds first (and so
+ * reads first): what a page may ask the store for before it is drawn.
+ */
+export function firstRowsOf(
+  categories: readonly CategoryModel[],
+  stripHeight: number,
+  windowSize: { width: number; height: number },
+): CategoryModel[] {
+  const { pieces, offsets } = rowsLayout(categories, null, stripHeight, false);
+  const [first, last] = builtRange(offsets, bandOfWindow(windowSize));
+  return pieces
+    .slice(first, last)
+    .filter((piece) => piece.kind === 'row')
+    .map((piece) => categories[piece.index]);
+}
+
 /**
  * One row per category with a banner place after rows 0, 3, 6, … and a 15 px gap after the others.
  * Only the rows near the visible band exist, each asking for its streams when first built; a row
@@ -74,26 +128,13 @@ function CategoryRowsView<T>(props: CategoryRowsProps<T>) {
   const { categories, results, stripHeight, hideEmpty } = props;
   const styles = useStyles();
   const scroll = useRef<HTMLDivElement>(null);
-  const band = useScrollBand(scroll);
+  const windowSize = getSize();
+  const band = useScrollBand(scroll, bandOfWindow(windowSize));
   const [, setArrived] = useState(0);
   const onArrived = useCallback(() => setArrived((n) => n + 1), []);
 
-  const rowHeight = tileHeight + tileGap + stripHeight;
-  const pieces: Piece[] = [];
-  const heights: number[] = [];
-  categories.forEach((category, i) => {
-    const found = results.get(category.category_id ?? '');
-    pieces.push({ kind: 'row', index: i });
-    heights.push(hideEmpty && found?.length === 0 ? 0 : rowHeight);
-    if (i < categories.length - 1) {
-      pieces.push({ kind: 'gap', index: i });
-      heights.push(i % 3 === 0 ? bannerGap : plainGap);
-    }
-  });
-  const offsets = offsetsOf(heights);
-  // A screen's worth above and below: a held key never reaches a row that is not there yet.
-  const reach = Math.max(band.height, 400);
-  const [first, last] = rangeIn(offsets, band.top - 10 - reach, band.top - 10 + band.height + reach);
+  const { pieces, heights, offsets } = rowsLayout(categories, results, stripHeight, hideEmpty);
+  const [first, last] = builtRange(offsets, band);
 
   return (
     <div ref={scroll} className={styles.scroll} data-category-rows="">

@@ -12,8 +12,22 @@ const useStyles = makeStyles({
   banner: { flex: '0 0 auto', display: 'flex', justifyContent: 'center' },
 });
 
+const none: never[] = [];
+
 /** How many streams the first read brings: more than any screen shows. */
 export const firstPage = 120;
+
+/**
+ * Begins the two reads a single-category page opened now asks for (its first screens' worth, then
+ * the whole category), given its store's read-ahead (category id, page, page size).
+ */
+export function readAheadCategory(
+  readAhead: (categoryId: string, page?: number, pageSize?: number) => void,
+  categoryId: string,
+): void {
+  readAhead(categoryId, 1, firstPage);
+  readAhead(categoryId);
+}
 
 export interface SingleCategoryPageProps<T extends { name?: string }> {
   /**
@@ -68,20 +82,19 @@ export function SingleCategoryPage<T extends { name?: string }>(props: SingleCat
   );
   return (
     <div className={styles.root} data-single-category="">
+      {/* There before the streams, empty: it is measured by then, and shows them the moment they come. */}
+      <StreamGrid
+        items={shown ?? none}
+        item={props.item}
+        itemWidth={props.itemWidth}
+        itemHeight={props.itemHeight}
+        gapX={props.gapX}
+        gapY={props.gapY}
+      />
       {shown && (
-        <>
-          <StreamGrid
-            items={shown}
-            item={props.item}
-            itemWidth={props.itemWidth}
-            itemHeight={props.itemHeight}
-            gapX={props.gapX}
-            gapY={props.gapY}
-          />
-          <div className={styles.banner}>
-            <BannerWidget size={{ width: 320, height: 50 }} adKey={props.adKey} />
-          </div>
-        </>
+        <div className={styles.banner}>
+          <BannerWidget size={{ width: 320, height: 50 }} adKey={props.adKey} />
+        </div>
       )}
       {/* With the first streams, after the grid: the focus enters the page on its first card. */}
       {shown && <BackButtonX corner={props.corner} />}

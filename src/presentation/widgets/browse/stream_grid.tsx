@@ -5,6 +5,9 @@ import { useScrollBand } from './use_scroll_band';
 import { columnsIn } from './virtual_window';
 
 const padding = 10;
+// The grid is measured by the frame that first lays it out (its page mounts it before the streams
+// come, so that the size is there when they do).
+const notMeasured = { top: 0, height: 0, width: 0 };
 
 const useStyles = makeStyles({
   scroll: {
@@ -37,7 +40,7 @@ export interface StreamGridProps<T> {
 export function StreamGrid<T>({ items, item, itemWidth, itemHeight, gapX, gapY }: StreamGridProps<T>) {
   const styles = useStyles();
   const scroll = useRef<HTMLDivElement>(null);
-  const band = useScrollBand(scroll);
+  const band = useScrollBand(scroll, notMeasured);
   const columns = columnsIn(band.width - 2 * padding, itemWidth, gapX);
   const lines = Math.ceil(items.length / columns);
   const pitch = itemHeight + gapY;
@@ -60,7 +63,8 @@ export function StreamGrid<T>({ items, item, itemWidth, itemHeight, gapX, gapY }
     },
   });
   const built: ReactNode[] = [];
-  for (let line = first; line < last; line++) {
+  // The columns follow the view's width: no line is built before it is known.
+  for (let line = first; band.measured && line < last; line++) {
     built.push(
       <GridLine
         key={line}

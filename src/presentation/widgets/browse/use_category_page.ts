@@ -6,6 +6,7 @@ import { SearchCubit } from '../../../logic/cubits/search/search_cubit';
 import { router } from '../../../platform/router';
 import { useHolder, useHolderState } from '../../../platform/state';
 import type { CategoryModel } from '../../../repository/models/category';
+import { readAheadCategory } from './single_category_page';
 
 /**
  * What a category page reads: its list of `CategoriesState` filtered by the search text, the
@@ -16,6 +17,8 @@ export function useCategoryPage<T>(
   pick: (state: CategoriesState) => readonly CategoryModel[],
   moreRoute: string,
   moreQuery: (category: CategoryModel) => Record<string, string>,
+  /** Begins the reads of the single-category page, before it is built (see `readAheadCategory`). */
+  readAheadMore: (categoryId: string, page?: number, pageSize?: number) => void,
 ) {
   const all = pick(useHolderState(CategoriesCubit));
   const search = useHolderState(SearchCubit).search;
@@ -26,9 +29,10 @@ export function useCategoryPage<T>(
     () => (category: CategoryModel) => {
       // The single-category page opens unfiltered, with the search box ready for a new text.
       searchCubit.addSearch('', undefined, true);
+      readAheadCategory(readAheadMore, category.category_id ?? '');
       router.push(moreRoute, { query: moreQuery(category) });
     },
-    [searchCubit, moreRoute, moreQuery],
+    [searchCubit, moreRoute, moreQuery, readAheadMore],
   );
   return { all, categories, results, onShowMore };
 }

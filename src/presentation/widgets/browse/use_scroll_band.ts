@@ -4,14 +4,20 @@ export interface ScrollBand {
   top: number;
   height: number;
   width: number;
+  /** True once read from the view itself (not the stand-in it started from). */
+  measured?: boolean;
 }
 
 /**
  * The scrolled position and the inner size of a scroll view, following scrolling and resizing.
  * Updates come at most once a frame: a remote's held key scrolls many times a frame.
+ * The view starts from `initial` (a size the caller knows without asking the layout, such as the
+ * window's): asking the view for its size as it mounts would lay out the whole new page at once
+ * (a forced layout on the key that opened it); the first real size comes with the frame that lays
+ * it out, through a ResizeObserver.
  */
-export function useScrollBand(ref: RefObject<HTMLElement | null>): ScrollBand {
-  const [band, setBand] = useState<ScrollBand>({ top: 0, height: 0, width: 0 });
+export function useScrollBand(ref: RefObject<HTMLElement | null>, initial: ScrollBand): ScrollBand {
+  const [band, setBand] = useState<ScrollBand>(initial);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -19,18 +25,22 @@ export function useScrollBand(ref: RefObject<HTMLElement | null>): ScrollBand {
     const read = () => {
       frame = 0;
       setBand((old) =>
-        old.top === el.scrollTop && old.height === el.clientHeight && old.width === el.clientWidth
+        old.measured &&
+        old.top === el.scrollTop &&
+        old.height === el.clientHeight &&
+        old.width === el.clientWidth
           ? old
-          : { top: el.scrollTop, height: el.clientHeight, width: el.clientWidth },
+          : { top: el.scrollTop, height: el.clientHeight, width: el.clientWidth, measured: true },
       );
     };
     const schedule = () => {
       if (!frame) frame = requestAnimationFrame(read);
     };
-    read();
     el.addEventListener('scroll', schedule, { passive: true });
-    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(schedule);
-    resize?.observe(el);
+    // Its first call comes once the frame has laid the view out: reading the size then costs nothing.
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(read);
+    if (resize) resize.observe(el);
+    else read();
     return () => {
       el.removeEventListener('scroll', schedule);
       resize?.disconnect();
