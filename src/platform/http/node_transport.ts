@@ -1,6 +1,6 @@
 import { isIP, type Socket } from 'node:net';
 import { Agent, buildConnector, fetch, type Response } from 'undici';
-import { announcedLength, defaultBodyBounds, readBodyBytes, readBodyText, type BodyBounds } from './body';
+import { announcedLength, defaultBodyBounds, readBodyChunks, readBodyText, type BodyBounds } from './body';
 import { HttpError, originOf, type HttpTransport, type TransportRequest } from './types';
 
 /** An answer that sends no byte for this long is ended (the host relay's bound too). */
@@ -155,7 +155,7 @@ export function createNodeTransport(
           return {
             status: answer.status,
             body: '',
-            bytes: await readBodyBytes(
+            chunks: await readBodyChunks(
               stream,
               originOf(request.url),
               bounds,
