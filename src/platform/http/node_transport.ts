@@ -1,7 +1,7 @@
 import { isIP, type Socket } from 'node:net';
 import type { Readable } from 'node:stream';
 import { Agent, buildConnector, fetch, type Response } from 'undici';
-import { announcedLength, defaultBodyBounds, readBodyBytes, readBodyText, type BodyBounds } from './body';
+import { announcedLength, defaultBodyBounds, readBodyChunks, readBodyText, type BodyBounds } from './body';
 import { HttpError, originOf, type HttpTransport, type TransportRequest } from './types';
 
 /** An answer that sends no byte for this long is ended (the host relay's bound too). */
@@ -215,7 +215,7 @@ export function createNodeTransport(
           return {
             status: answer.status,
             body: '',
-            bytes: await readBodyBytes(
+            chunks: await readBodyChunks(
               stream,
               originOf(request.url),
               bounds,
