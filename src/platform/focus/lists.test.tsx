@@ -64,6 +64,13 @@ describe('an arrow that leaves a list', () => {
             />
           ))}
         </FocusGrid>
+        {/* A row below: a live channel's card with its heart drawn over its top right corner. */}
+        <FocusRow>
+          <div {...cellProps(0)}>
+            <button id="channel" data-box="60,500,190,90" />
+            <button id="heart" data-box="225,505,20,20" />
+          </div>
+        </FocusRow>
       </div>,
     );
     for (const el of container.querySelectorAll<HTMLElement>('[data-box]')) {
@@ -76,6 +83,9 @@ describe('an arrow that leaves a list', () => {
     expect(focusedId()).toBe('g3');
     press('ArrowLeft');
     expect(focusedId()).toBe('pane');
+    act(() => document.getElementById('heart')!.focus());
+    press('ArrowDown'); // from the heart to the card under it, in the same cell
+    expect(focusedId()).toBe('channel');
   });
 });
 

@@ -149,8 +149,10 @@ export function useListKeys<E extends HTMLElement>(
     if (next === null) {
       // The arrow leaves the list, for the frame and the page-wide search, but never lands on
       // another of its own cards: Right from a grid's last card jumped up into its first line.
+      // (Within the card it may: Down from a heart drawn over its card goes to the card.)
       const target = focusTarget(dir);
-      if (target && list.contains(target) && target !== active) event.preventDefault();
+      const cell = target && cells.find((c) => c === target || c.contains(target));
+      if (cell && cell !== current) event.preventDefault();
       return;
     }
     event.preventDefault();
