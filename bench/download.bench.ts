@@ -100,13 +100,15 @@ const chain = async ({ domain, timeoutMs }: { domain: string; timeoutMs: number 
   await finished;
   const chainMs = performance.now() - t0;
   stats.watching = false;
+  return { chainMs, lines: stats.lines };
+};
+
+/** In the page: the rows the chain stored, by table. */
+const counts = async () => {
+  const seam = (window as unknown as { __tevlo: Seam }).__tevlo;
   const count = async (table: string) =>
     Number((await seam.sql(`SELECT count(*) AS n FROM "${table}"`))[0].n);
-  return {
-    chainMs,
-    lines: stats.lines,
-    counts: [await count('channels'), await count('channels_lives'), await count('categories')],
-  };
+  return [await count('channels'), await count('channels_lives'), await count('categories')];
 };
 
 /** In the page: the floor, in bench/floor_worker.ts, over the rows the chain stored. */
@@ -174,16 +176,18 @@ async function run(mode: 'counter' | 'console', hostUrl: string, domain: string)
   ]);
   try {
     await waitForApp(page);
-    const result = await page.evaluate<{ chainMs: number; lines: number; counts: number[] }>(
+    const result = await page.evaluate<{ chainMs: number; lines: number }>(
       inPage(chain, { domain, timeoutMs: 20 * 60_000 }),
     );
-    // Read before the floor, whose rows pass through the page.
+    // Read as the download ends: the counts below and the floor's rows, which pass through the
+    // page, are the benchmark's own work.
     const resident = await page.peakRendererMemory();
+    const stored = await page.evaluate<number[]>(inPage(counts));
     const stats = await page.evaluate<Record<string, number> & { tasks: Array<[number, number]> }>(
       'window.__bench',
     );
     const floorMs = await page.evaluate<number>(inPage(floor));
-    return { ...result, floorMs, resident, stats };
+    return { ...result, counts: stored, floorMs, resident, stats };
   } finally {
     await page.close();
   }

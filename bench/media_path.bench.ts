@@ -1,38 +1,41 @@
 // `npm run bench:media`: the first frame of an MP4 movie loaded through the host's opaque media path
-// (registration, then the relay), against the same movie loaded by a <video> straight from the
-// panel. Runs alternate between the two, in one browser; prints the medians and their ratio.
+// (registered by the app's own `registerMedia`, then loaded through the relay), against the same
+// movie loaded by a <video> straight from the panel. Both clocks start before anything of the load
+// (the registration included) and stop at the first decoded frame. Runs alternate between the
+// two, in one browser; prints the medians and their ratio.
 import type { Page } from 'playwright-core';
 import { startPanel } from '../panel';
 import { startBenchBrowser } from './browser';
 
 const rounds = 15;
 
-/** Milliseconds from setting the source to the first decoded frame; `register` goes through the host. */
+/** Milliseconds from asking for the movie to its first decoded frame; `register` goes through the host. */
 function firstFrame(page: Page, url: string, register: boolean): Promise<number> {
   return page.evaluate(
     async ([target, viaHost]) => {
       const video = document.createElement('video');
       video.muted = true;
       document.body.append(video);
+      type Register = (
+        url: string,
+        options: { prefetch: boolean },
+      ) => { address: string; registered: Promise<void>; release(): void };
+      const registerMedia = (window as unknown as { __registerMedia: Register }).__registerMedia;
       const started = performance.now();
-      let src = target;
-      if (viaHost) {
-        const token = document.querySelector('meta[name="tevlo-token"]')?.getAttribute('content') ?? '';
-        const answer = await fetch('/relay/media', {
-          method: 'POST',
-          headers: { 'X-Tevlo-Token': token, 'Content-Type': 'application/json' },
-          body: JSON.stringify({ url: target }),
-        });
-        src = ((await answer.json()) as { path: string }).path;
-      }
+      // As the native engine does for a file: the path at once, the registration on its way beside
+      // the load.
+      const media = viaHost ? registerMedia(target, { prefetch: true }) : undefined;
       const frame = new Promise<number>((resolve, reject) => {
         // The first frame decoded: a frame callback would wait for the page to paint it.
         video.onloadeddata = () => resolve(performance.now() - started);
         video.onerror = () => reject(new Error('the movie did not load'));
       });
-      video.src = src;
+      video.src = media?.address ?? target;
       void video.play();
       const ms = await frame;
+      // A refused registration would still end in a frame of nothing: it must have landed.
+      await media?.registered;
+      media?.release();
       video.remove();
       return ms;
     },
@@ -43,11 +46,16 @@ function firstFrame(page: Page, url: string, register: boolean): Promise<number>
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const panel = await startPanel({ catalogue: { movies: rounds * 4 } });
-const bench = await startBenchBrowser(['--autoplay-policy=no-user-gesture-required']);
+const bench = await startBenchBrowser(
+  ['--autoplay-policy=no-user-gesture-required'],
+  'bench/media_path_page.ts',
+);
 try {
   const hostPage = bench.page;
   await hostPage.goto(`${bench.host.url}/`);
   await hostPage.waitForFunction(() => window.__tevlo?.registry != null);
+  await hostPage.addScriptTag({ type: 'module', url: '/bench/media_path_page.js' });
+  await hostPage.waitForFunction(() => '__registerMedia' in window);
   // The direct load needs a page without the app's policy, which allows media from itself only:
   // a page of the panel's own (a blank page may not load from a local address).
   const plainPage = await bench.context.newPage();

@@ -33,7 +33,7 @@ const install = () => {
         destroy(): void;
       };
     };
-    registerMedia(url: string): Promise<{ address: string; release(): void }>;
+    registerMedia(url: string): { address: string; release(): void };
     Hls: new (config?: object) => {
       loadSource(url: string): void;
       attachMedia(v: HTMLVideoElement): void;
@@ -63,7 +63,7 @@ const install = () => {
   };
   const bare = () => w.__bare as Bare;
   const attachBare = async (kind: 'mpegts' | 'hls' | 'file', url: string, video: HTMLVideoElement) => {
-    const media = await bare().registerMedia(url);
+    const media = bare().registerMedia(url);
     if (kind === 'mpegts') {
       const player = bare().Mpegts.createPlayer({ type: 'mpegts', isLive: true, url: media.address });
       player.attachMediaElement(video);

@@ -1,9 +1,9 @@
-import { mediaRelay } from './media_relay';
+import { mediaRelay, type MediaRelayOptions } from './media_relay';
 import { mpvBridge, type MpvBridgeOptions } from './mpv/mpv_bridge';
-import { httpRelay, type RelayOptions } from './relay';
+import { httpRelay } from './relay';
 import type { HostHandler } from './server';
 
-export interface AppHandlerOptions extends RelayOptions {
+export interface AppHandlerOptions extends Omit<MediaRelayOptions, 'paths'> {
   /** The mpv bridge's settings (`--player`, and the tests' headless mpv). */
   mpv?: MpvBridgeOptions;
 }

@@ -9,8 +9,19 @@ import { randomBytes } from 'node:crypto';
  * keys and segments) live under the same path and go with it.
  */
 export interface MediaPaths {
-  /** Registers a stream; the path it is served under. */
-  register(url: string): string;
+  /**
+   * Registers a stream under `id` (the page's own random one, see `mediaIdPattern`), or a new
+   * one; the path it is served under. Throws when `id` is taken.
+   */
+  register(url: string, id?: string): string;
+  /**
+   * Waits up to `ms` for registration `id` to arrive: the page loads a path at once, while its
+   * registration may still be on the way. False when it did not come, was refused, or too many
+   * requests wait already.
+   */
+  waitFor(id: string, ms: number): Promise<boolean>;
+  /** Ends the waits for `id`: its registration was refused. */
+  refuse(id: string): void;
   /** The stream behind `/relay/media/<id>[/<child>]`, or undefined when there is none (any more). */
   resolve(id: string, child?: string): string | undefined;
   /** The path of an address derived from registration `id` (the same one each time for one address). */
@@ -22,6 +33,9 @@ export interface MediaPaths {
 }
 
 export const mediaPathPrefix = '/relay/media/';
+
+/** A page's own id: 18 random bytes in base64url, as long as the host's. */
+export const mediaIdPattern = /^[A-Za-z0-9_-]{24}$/;
 
 interface Registration {
   url: string;
@@ -39,6 +53,8 @@ export interface MediaPathOptions {
   /** Derived addresses kept per registration (a live playlist names new segments every few seconds). */
   maxChildren?: number;
   now?: () => number;
+  /** Requests waiting for their registration at most (anyone may ask for any path). */
+  maxWaiting?: number;
 }
 
 export function createMediaPaths(options: MediaPathOptions = {}): MediaPaths {
@@ -46,7 +62,16 @@ export function createMediaPaths(options: MediaPathOptions = {}): MediaPaths {
   const max = options.max ?? 64;
   const maxChildren = options.maxChildren ?? 4096;
   const now = options.now ?? Date.now;
+  const maxWaiting = options.maxWaiting ?? 64;
   const registrations = new Map<string, Registration>();
+  const waiting = new Map<string, Set<(arrived: boolean) => void>>();
+  let waitingCount = 0;
+
+  function wake(id: string, arrived: boolean) {
+    const waiters = waiting.get(id);
+    waiting.delete(id);
+    for (const done of waiters ?? []) done(arrived);
+  }
 
   const newId = () => randomBytes(18).toString('base64url');
 
@@ -73,11 +98,37 @@ export function createMediaPaths(options: MediaPathOptions = {}): MediaPaths {
   }
 
   return {
-    register(url) {
+    register(url, id = newId()) {
+      if (registrations.has(id)) throw new Error('media path taken');
       sweep();
-      const id = newId();
       registrations.set(id, { url, busy: 0, idleSince: now(), children: new Map(), childOf: new Map() });
+      wake(id, true);
       return `${mediaPathPrefix}${id}`;
+    },
+    waitFor(id, ms) {
+      if (registrations.has(id)) return Promise.resolve(true);
+      if (waitingCount >= maxWaiting) return Promise.resolve(false);
+      waitingCount += 1;
+      return new Promise<boolean>((resolve) => {
+        let settled = false;
+        const done = (arrived: boolean) => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(timer);
+          waiting.get(id)?.delete(done);
+          if (waiting.get(id)?.size === 0) waiting.delete(id);
+          waitingCount -= 1;
+          resolve(arrived);
+        };
+        const timer = setTimeout(() => done(false), ms);
+        timer.unref();
+        let waiters = waiting.get(id);
+        if (!waiters) waiting.set(id, (waiters = new Set()));
+        waiters.add(done);
+      });
+    },
+    refuse(id) {
+      wake(id, false);
     },
     resolve(id, child) {
       const r = live(id);

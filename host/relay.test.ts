@@ -1,5 +1,6 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { request } from 'node:http';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startFixture } from '../src/test_support/fixture_server';
 import { startPanel } from '../panel';
@@ -87,6 +88,9 @@ beforeAll(async () => {
     '/moved': (_, res) => res.writeHead(302, { Location: `${balancer.url}/elsewhere` }).end(),
     '/to-host': (_, res) => res.writeHead(302, { Location: `http://localhost:${host.port}/` }).end(),
     '/movie/u/p/1.mp4': (_, res) => res.writeHead(302, { Location: `${balancer.url}/movie/u/p/1.mp4` }).end(),
+    // A redirect with a page of its own, as many servers send: read off, it leaves the connection reusable.
+    '/redirect-page.mp4': (_, res) =>
+      res.writeHead(302, { Location: `${balancer.url}/movie/u/p/1.mp4` }).end('<p>moved</p>'.repeat(100)),
     '/silent': () => {},
     '/stalls': (_, res) => {
       res.writeHead(200);
@@ -108,7 +112,7 @@ beforeAll(async () => {
       pump();
     },
   });
-  host = await startRelayHost();
+  host = await startRelayHost({ registrationWait: 500, earlyHold: 400 });
   quickHost = await startRelayHost({ silenceBound: 400 });
 });
 afterAll(async () => {
@@ -216,17 +220,25 @@ describe('panel relay', () => {
   });
 });
 
-/** Registers `url` with the media relay; the path it is served under. */
-async function register(url: string, on = host): Promise<string> {
-  const answer = await get(on.port, {
+/** Posts a registration (`{url}` and whatever else is given) to the media relay. */
+function post(fields: Record<string, unknown>, on = host): Promise<Answer> {
+  return get(on.port, {
     path: '/relay/media',
     method: 'POST',
     headers: { 'X-Tevlo-Token': on.token, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ url }),
+    body: JSON.stringify(fields),
   });
+}
+
+/** Registers `url` with the media relay; the path it is served under. */
+async function register(url: string, on = host, extra: Record<string, unknown> = {}): Promise<string> {
+  const answer = await post({ url, ...extra }, on);
   expect(answer.status).toBe(200);
   return (JSON.parse(String(answer.body)) as { path: string }).path;
 }
+
+/** An id as the page draws it. */
+const pageId = () => randomBytes(18).toString('base64url');
 
 describe('media relay', () => {
   it('serves a registered stream under a path that names nothing, following the load balancer, the range asked', async () => {
@@ -296,6 +308,99 @@ describe('media relay', () => {
   });
 });
 
+describe('media relay, ahead of the registration', () => {
+  it('serves a path loaded before its registration lands; a refused one ends the wait at once, a missing one after it', async () => {
+    const id = pageId();
+    const early = get(host.port, `/relay/media/${id}`, { Range: 'bytes=0-9' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await post({ url: `${balancer.url}/movie/u/p/1.mp4`, id })).status).toBe(200);
+    expect((await early).body).toEqual(media.subarray(0, 10));
+    expect((await post({ url: `${balancer.url}/movie/u/p/1.mp4`, id })).status).toBe(409);
+    for (const bad of ['short', `${pageId()}/`, 7])
+      expect((await post({ url: balancer.url, id: bad })).status).toBe(400);
+
+    // A wait longer than the test's own time-out: only the refusal can end it in time.
+    const patient = await startRelayHost({ registrationWait: 60_000 });
+    try {
+      const refusedId = pageId();
+      const refused = get(patient.port, `/relay/media/${refusedId}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect((await post({ url: 'file:///etc/passwd', id: refusedId }, patient)).status).toBe(400);
+      expect((await refused).status).toBe(404);
+    } finally {
+      await patient.close();
+    }
+    expect((await get(host.port, `/relay/media/${pageId()}`)).status).toBe(404);
+  });
+
+  describe('early answers', () => {
+    let upstream: Awaited<ReturnType<typeof startFixture>>;
+    let cut = 0;
+    let holding: RunningHost;
+    beforeAll(async () => {
+      holding = await startRelayHost({ earlyHold: 60_000 });
+      upstream = await startFixture({
+        // Never ends by itself, so that only the relay can end it.
+        '/endless.mp4': (req, res) => {
+          res.on('close', () => {
+            if (!res.writableFinished) cut++;
+          });
+          res.writeHead(206, { 'Content-Type': 'video/mp4', 'Content-Range': 'bytes 0-99999/100000' });
+          if (req.method === 'HEAD') return res.end();
+          res.write(`start of ${req.headers.range ?? 'no range'}`);
+        },
+        '/movie.mp4': (req, res) =>
+          res.writeHead(206, { 'Content-Type': 'video/mp4' }).end(`from ${req.headers.range}`),
+      });
+    });
+    afterAll(() => Promise.all([upstream.close(), holding.close()]));
+
+    it("is opened at the registration and taken by the element's first request, not asked again", async () => {
+      const path = await register(`${upstream.url}/movie.mp4`, host, { prefetch: true });
+      await vi.waitFor(() => expect(upstream.seen).toContain('/movie.mp4'));
+      const answer = await get(host.port, path, { Range: 'bytes=0-' });
+      expect(answer.status).toBe(206);
+      expect(String(answer.body)).toBe('from bytes=0-');
+      expect(upstream.seen.filter((line) => line === '/movie.mp4')).toHaveLength(1);
+    });
+
+    // Ended by something else than the hold's end: on a host that would hold it for a minute.
+    it.each([
+      ['another first request', (on: RunningHost, path: string) => get(on.port, { path, method: 'HEAD' })],
+      [
+        'a release',
+        (on: RunningHost, path: string) =>
+          get(on.port, { path, method: 'DELETE' }, { 'X-Tevlo-Token': on.token }),
+      ],
+      ['nobody asking in time', null],
+    ])('is ended by %s', async (_, then) => {
+      const on = then ? holding : host;
+      const before = cut;
+      const path = await register(`${upstream.url}/endless.mp4`, on, { prefetch: true });
+      await vi.waitFor(() =>
+        expect(upstream.seen.filter((l) => l === '/endless.mp4').length).toBeGreaterThan(0),
+      );
+      await then?.(on, path);
+      await vi.waitFor(() => expect(cut).toBe(before + 1), { timeout: 3000 });
+    });
+
+    it('reports a refused target to the request that takes it', async () => {
+      const path = await register(`http://127.0.0.1:${host.port}/`, host, { prefetch: true });
+      expect((await get(host.port, path, { Range: 'bytes=0-' })).status).toBe(403);
+    });
+  });
+
+  it('keeps one pooled connection per server across range requests and a redirect', async () => {
+    const [panelBefore, balancerBefore] = [panel.connections, balancer.connections];
+    const path = await register(`${panel.url}/redirect-page.mp4`);
+    for (const range of ['bytes=0-99', 'bytes=100-199', 'bytes=900-999']) {
+      expect((await get(host.port, path, { Range: range })).status).toBe(206);
+    }
+    expect(panel.connections - panelBefore).toBeLessThanOrEqual(1);
+    expect(balancer.connections - balancerBefore).toBeLessThanOrEqual(1);
+  });
+});
+
 describe('media paths', () => {
   it('keep a registration while it is in use and forget it once idle for the bound', () => {
     let time = 0;
@@ -345,6 +450,15 @@ describe('HLS through the media relay', () => {
       '/lb/low/seg_0.ts': (req, res) =>
         res.writeHead(200, { 'Content-Type': 'video/mp2t' }).end(`segment ${req.url}`),
       '/lb/key.bin': (_, res) => res.writeHead(200).end('0123456789abcdef'),
+      // Compressed although nobody asked for it.
+      '/gz/index.m3u8': (_, res) =>
+        res
+          .writeHead(200, { 'Content-Type': 'application/vnd.apple.mpegurl', 'Content-Encoding': 'gzip' })
+          .end(gzipSync('#EXTM3U\n#EXTINF:2,\nseg_0.ts\n#EXT-X-ENDLIST\n')),
+      '/gz/seg_0.ts': (_, res) =>
+        res
+          .writeHead(200, { 'Content-Type': 'video/mp2t', 'Content-Encoding': 'gzip' })
+          .end(gzipSync('segment')),
     });
   });
   afterAll(() => hls.close());
@@ -368,6 +482,15 @@ describe('HLS through the media relay', () => {
 
     expect((await get(host.port, { path, method: 'DELETE' }, token())).status).toBe(204);
     expect((await get(host.port, segment)).status).toBe(404);
+  });
+
+  it('reads a playlist sent compressed; other answers go on as they came, for the element to decode', async () => {
+    const playlist = await get(host.port, await register(`${hls.url}/gz/index.m3u8`));
+    expect(playlist.headers['content-encoding']).toBeUndefined();
+    const segment = /^\/relay\/media\/\S+$/m.exec(String(playlist.body))?.[0];
+    const answer = await get(host.port, segment!);
+    expect(answer.headers['content-encoding']).toBe('gzip');
+    expect(String(gunzipSync(answer.body))).toBe('segment');
   });
 });
 

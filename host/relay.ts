@@ -48,20 +48,18 @@ function abortOnClose(res: ServerResponse): AbortController {
   return controller;
 }
 
-type UpstreamAnswer = Awaited<ReturnType<Upstream['open']>>;
-
 /**
- * Opens the upstream answer for a relayed request, ended when the page goes away (or by the
- * returned controller). On failure it answers the page (`sendFailure`) and gives null.
+ * Opens the upstream answer for a relayed request (`open` with the upstream's `open` or
+ * `stream`), ended when the page goes away (or by the returned controller). On failure it
+ * answers the page (`sendFailure`) and gives null.
  */
-export async function openUpstream(
-  upstream: Upstream,
+export async function openUpstream<T>(
   res: ServerResponse,
-  request: Omit<Parameters<Upstream['open']>[0], 'signal'>,
-): Promise<{ answer: UpstreamAnswer; controller: AbortController } | null> {
+  open: (signal: AbortSignal) => Promise<T>,
+): Promise<{ answer: T; controller: AbortController } | null> {
   const controller = abortOnClose(res);
   try {
-    return { answer: await upstream.open({ ...request, signal: controller.signal }), controller };
+    return { answer: await open(controller.signal), controller };
   } catch (error) {
     const failure = error instanceof HttpError ? error : new HttpError('connection error', 'relay failure');
     sendFailure(res, failureStatus(failure), failure.kind, failure.detail);
@@ -72,7 +70,8 @@ export async function openUpstream(
 /** Streams an upstream body into `res` without holding it; a broken upstream breaks the answer. */
 export function pipeBody(body: unknown, res: ServerResponse): void {
   if (!body) return void res.end();
-  const stream = Readable.fromWeb(body as import('node:stream/web').ReadableStream);
+  const stream =
+    body instanceof Readable ? body : Readable.fromWeb(body as import('node:stream/web').ReadableStream);
   stream.on('error', () => res.destroy());
   stream.pipe(res);
 }
@@ -127,11 +126,14 @@ export function httpRelay(options: RelayOptions = {}): HostHandler {
       if (timeout !== undefined && !(Number.isInteger(timeout) && timeout > 0 && timeout <= 600_000)) {
         return sendFailure(res, 400, 'refused', 'timeout must be a whole number of ms up to 600000');
       }
-      const opened = await openUpstream(upstream(host), res, {
-        url,
-        followRedirects: redirects === 'follow',
-        connectTimeout: timeout,
-      });
+      const opened = await openUpstream(res, (signal) =>
+        upstream(host).open({
+          url,
+          followRedirects: redirects === 'follow',
+          connectTimeout: timeout,
+          signal,
+        }),
+      );
       if (!opened) return;
       const { answer } = opened;
       const headers: Record<string, string> = {

@@ -6,7 +6,9 @@
 export function sanitizeString(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   const text = typeof value === 'string' ? value : textOf(value);
-  return text.toLowerCase() === 'null' ? undefined : text;
+  // Only a text of four letters can read "null": lowering every text would copy each one (a
+  // download reads millions).
+  return text.length === 4 && text.toLowerCase() === 'null' ? undefined : text;
 }
 
 function textOf(value: unknown): string {

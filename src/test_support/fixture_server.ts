@@ -12,6 +12,8 @@ export async function startFixture(routes: Record<string, Route>) {
     if (route) return route(req, res);
     res.writeHead(404).end('no such path');
   });
+  let connections = 0;
+  server.on('connection', () => connections++);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;
   return {
@@ -19,6 +21,10 @@ export async function startFixture(routes: Record<string, Route>) {
     url: `http://127.0.0.1:${port}`,
     /** The request lines seen, path and query. */
     seen,
+    /** TCP connections accepted so far. */
+    get connections() {
+      return connections;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -1,8 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { channelTo, serveChannel } from './channel';
+import { channelTo, serveChannel, transferred } from './channel';
 
+let sent: Uint8Array | undefined;
 const api = {
   add: (a: number, b: number) => a + b,
+  bytes: (moved: boolean) => {
+    sent = new Uint8Array([1, 2, 3]);
+    return moved ? transferred(sent, [sent.buffer]) : sent;
+  },
   slow: async (ms: number) => {
     await new Promise((resolve) => setTimeout(resolve, ms));
     return ms;
@@ -28,6 +33,15 @@ function connected() {
 }
 
 describe('channel', () => {
+  it.each([
+    ['moves a transferred answer’s buffer to the caller', true, 0],
+    ['copies any other answer', false, 3],
+  ])('%s', async (_, moved, left) => {
+    const channel = connected();
+    expect([...(await channel.call('bytes', moved))]).toEqual([1, 2, 3]);
+    expect(sent!.buffer.byteLength).toBe(left);
+  });
+
   it('matches each reply to its call, whatever order they settle in', async () => {
     const channel = connected();
     const answers = await Promise.all([

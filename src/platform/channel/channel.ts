@@ -72,6 +72,19 @@ export function channelTo<A extends Handlers>(
   };
 }
 
+// Answers whose buffers move to the caller instead of being copied, by answer.
+const transfers = new WeakMap<object, Transferable[]>();
+
+/**
+ * Marks `value`, a handler's answer, so that `transfer` moves to the caller with it: a large
+ * answer crosses without a copy that lives on until both sides' collectors free it (the
+ * buffers can no longer be used on this side). Elsewhere the value is returned as it is.
+ */
+export function transferred<T extends object>(value: T, transfer: Transferable[]): T {
+  transfers.set(value, transfer);
+  return value;
+}
+
 /**
  * Answers the calls that arrive over `endpoint` with `handlers`. Each call starts when it
  * arrives; its reply goes back when it settles. An unknown name is an error, not a crash.
@@ -85,7 +98,10 @@ export function serveChannel(endpoint: Endpoint, handlers: Handlers): void {
       return handlers[name](...args);
     };
     run().then(
-      (value) => endpoint.postMessage({ id, ok: true, value } satisfies Reply),
+      (value) => {
+        const transfer = value !== null && typeof value === 'object' ? transfers.get(value) : undefined;
+        endpoint.postMessage({ id, ok: true, value } satisfies Reply, transfer ?? []);
+      },
       (error: unknown) => {
         const { name: errorName, message } = error instanceof Error ? error : new Error(String(error));
         endpoint.postMessage({ id, ok: false, error: { name: errorName, message } } satisfies Reply);

@@ -39,18 +39,23 @@ export function directionalDistance(origin: Box, candidate: Box, dir: Direction)
     if (!(cy < oy && candidate.top < origin.top)) return null;
     along = Math.max(0, origin.top - candidate.bottom);
   }
-  if (dir === 'left' || dir === 'right') {
-    const sideGap = Math.max(
-      0,
-      Math.max(origin.top, candidate.top) - Math.min(origin.bottom, candidate.bottom),
-    );
-    return along + 2 * sideGap + 0.01 * Math.abs(cy - oy);
-  }
-  const sideGap = Math.max(
-    0,
-    Math.max(origin.left, candidate.left) - Math.min(origin.right, candidate.right),
-  );
-  return along + 2 * sideGap + 0.01 * Math.abs(cx - ox);
+  const across = dir === 'left' || dir === 'right';
+  const sideGap = across
+    ? Math.max(0, Math.max(origin.top, candidate.top) - Math.min(origin.bottom, candidate.bottom))
+    : Math.max(0, Math.max(origin.left, candidate.left) - Math.min(origin.right, candidate.right));
+  // Off to the side, a candidate must lie wholly past the origin's edge (a pixel spared for
+  // rounding): one that overlaps it along the way lies above or below it, not that way (the
+  // "Watch Now" above a card wider by 2 px, the half-shown card under a row's "Show More").
+  if (sideGap > 0 && along === 0 && overlapAlong(origin, candidate, dir) > 1) return null;
+  return along + 2 * sideGap + 0.01 * (across ? Math.abs(cy - oy) : Math.abs(cx - ox));
+}
+
+// How far `candidate` reaches back over `origin` along `dir` (0 or less: it starts past the edge).
+function overlapAlong(origin: Box, candidate: Box, dir: Direction): number {
+  if (dir === 'right') return origin.right - candidate.left;
+  if (dir === 'left') return candidate.right - origin.left;
+  if (dir === 'down') return origin.bottom - candidate.top;
+  return candidate.bottom - origin.top;
 }
 
 /** The nearest of `candidates` from `origin` in direction `dir`, or null. */

@@ -31,6 +31,11 @@ describe('directionalDistance', () => {
     ['piece below', box(100, 160), 'down', true],
     ['piece above is not below', box(100, 40), 'down', false],
     ['a piece overlapping on the right still lies right', box(180, 100), 'right', true],
+    ['a piece above and wholly to the right lies right', box(220, 20), 'right', true],
+    // Home: "Watch Now" above a favourite card, wider than it by 2 px, is not to its right.
+    ['a piece above, wider by 2 px, does not lie right', box(115, 20, 87), 'right', false],
+    // A row's "Show More" (the origin) and the half-shown last card below it, reaching further right.
+    ['a piece below, overlapping its width, does not lie right', box(190, 200, 135, 185), 'right', false],
     ['the same box lies nowhere', box(100, 100), 'left', false],
   ])('%s', (_name, candidate, dir, lies) => {
     expect(directionalDistance(origin, candidate, dir) !== null).toBe(lies);
@@ -270,6 +275,27 @@ describe('arrow keys', () => {
     act(() => document.getElementById('watch')!.focus());
     press('ArrowLeft');
     expect(focusedId()).toBe('home');
+  });
+
+  it('leave pieces scrolled out of the window to their row, but reach those below the fold', () => {
+    // jsdom's window is 1024 wide and 768 high: a row's "Show More" at its right end, the row
+    // below it with a card shown and the next one scrolled out to the right, a row under the fold.
+    const { container } = render(
+      <div>
+        <button id="more" data-box="940,60,80,24" />
+        <button id="shown" data-box="870,352,135,185" />
+        <button id="unseen" data-box="1030,352,135,185" />
+        <button id="below" data-box="870,800,135,185" />
+      </div>,
+    );
+    giveBoxes(container);
+    act(() => document.getElementById('more')!.focus());
+    press('ArrowRight');
+    expect(focusedId()).toBe('more');
+    press('ArrowDown');
+    expect(focusedId()).toBe('shown');
+    press('ArrowDown');
+    expect(focusedId()).toBe('below');
   });
 
   it('make Enter activate a focusable piece that is not a button', () => {

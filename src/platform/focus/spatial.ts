@@ -1,6 +1,6 @@
 import { candidatesIn, keptWhileLayoutStands, type Candidate } from './box_cache';
 import { exitWithDistance, frameGroupOf, rememberedFocus } from './focus_group';
-import { arrowDirections, directionalDistance, nearestAccepted, type Direction } from './geometry';
+import { arrowDirections, directionalDistance, nearestAccepted, type Box, type Direction } from './geometry';
 import { activePiece, elementKeepsArrow, isNavigable, isShown, modalSelector } from './navigable';
 
 function scopeOf(active: Element | null): ParentNode {
@@ -31,6 +31,18 @@ function selectedInGroup(target: HTMLElement, from: Element | null): HTMLElement
   return selected && selected !== target && isNavigable(selected) ? selected : null;
 }
 
+/**
+ * Whether at least half of a piece's width lies inside the window. A card scrolled out of its row
+ * (the strip clips it) is no target for the page-wide search: the row's own keys reach it, and
+ * Right from a row's "Show More" must not jump into the unseen end of the row below. Up and Down
+ * still reach pieces below the fold: the page scrolls to them.
+ */
+function seenAcross(box: Box): boolean {
+  const width = box.right - box.left;
+  const seen = Math.min(box.right, window.innerWidth) - Math.max(box.left, 0);
+  return seen >= width / 2;
+}
+
 /** The pieces of the page shown, top-left first: where the first arrow goes when nothing is focused. */
 function readingOrder(candidates: readonly Candidate[]): HTMLElement[] {
   const shownPages = [...document.querySelectorAll('[data-page]')].filter((p) => !p.closest('[inert]'));
@@ -48,7 +60,7 @@ export function focusTarget(dir: Direction, { fresh = false } = {}): HTMLElement
   const active = activePiece();
   const origin = active?.getBoundingClientRect();
   const focused = active && origin ? { item: active, box: origin } : undefined;
-  const all = candidatesIn(scopeOf(active), { fresh, focused });
+  const all = candidatesIn(scopeOf(active), { fresh, focused }).filter((c) => seenAcross(c.box));
   let target: HTMLElement | null;
   if (!active || !origin || !isNavigable(active)) {
     // Nothing focused yet (a page just opened): the top-left piece of the page shown, rather

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { announcedLength, readBodyBytes } from './body';
+import { announcedLength, readBodyChunks } from './body';
 
 const streamOf = (...chunks: string[]) =>
   new ReadableStream<Uint8Array>({
@@ -9,7 +9,12 @@ const streamOf = (...chunks: string[]) =>
     },
   });
 
-describe('readBodyBytes', () => {
+const textOf = (chunks: readonly Uint8Array[]) => {
+  const decoder = new TextDecoder();
+  return chunks.map((c) => decoder.decode(c, { stream: true })).join('') + decoder.decode();
+};
+
+describe('readBodyChunks', () => {
   // An announced length is a hint from outside: a body longer or shorter than it is still read whole.
   it.each([
     ['no length', undefined],
@@ -19,13 +24,33 @@ describe('readBodyBytes', () => {
     ['a nonsense length', -5],
     ['a length past the bound', 2 ** 40],
   ])('reads the whole body with %s announced', async (_, expected) => {
-    const bytes = await readBodyBytes(streamOf('[1,2', ',3]', ' [4,5] '), 'panel', undefined, expected);
-    expect(new TextDecoder().decode(bytes)).toBe('[1,2,3] [4,5] ');
+    const chunks = await readBodyChunks(streamOf('[1,2', ',3]', ' [4,5] '), 'panel', undefined, expected);
+    expect(textOf(chunks)).toBe('[1,2,3] [4,5] ');
   });
 
   it('keeps no buffer of an announced size the body never filled', async () => {
-    const bytes = await readBodyBytes(streamOf('[]'), 'panel', undefined, 1 << 20);
-    expect(bytes.buffer.byteLength).toBe(2);
+    const chunks = await readBodyChunks(streamOf('[]'), 'panel', undefined, 1 << 20);
+    expect(chunks.map((c) => c.buffer.byteLength)).toEqual([2]);
+  });
+
+  it('reads a body of unknown length into pieces of 1 MiB, the last one cut to its size', async () => {
+    // Chunks that straddle the pieces' edges, and a multi-byte character cut by one.
+    const text = 'é'.repeat(700_000) + 'x'.repeat(123);
+    const bytes = new TextEncoder().encode(text);
+    const stream = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (let at = 0; at < bytes.length; at += 65_537) controller.enqueue(bytes.slice(at, at + 65_537));
+        controller.close();
+      },
+    });
+    const chunks = await readBodyChunks(stream, 'panel');
+    expect(chunks.map((c) => c.length)).toEqual([1 << 20, bytes.length - (1 << 20)]);
+    expect(chunks[1].buffer.byteLength).toBe(bytes.length - (1 << 20));
+    expect(textOf(chunks)).toBe(text);
+  });
+
+  it('gives no piece for an empty body', async () => {
+    expect(await readBodyChunks(streamOf(), 'panel')).toEqual([]);
   });
 });
 

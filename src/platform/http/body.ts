@@ -45,37 +45,46 @@ export async function readBodyText(
   return parts.join('');
 }
 
+// The size of the pieces a body kept as bytes is read into when its length is not announced.
+const pieceSize = 1 << 20;
+
 /**
- * The same as `readBodyText`, the body kept as its bytes (a large answer need never be one text).
- * `expected` is the length the answer announced: the buffer is taken at that size at once, so a
- * list of tens of megabytes is not copied into ever larger buffers, each kept until a collection
- * frees it. A body that brings more than announced still grows the buffer; one that brings much
- * less is copied into a buffer of its size.
+ * The same as `readBodyText`, the body kept as its bytes (a large answer need never be one text),
+ * in pieces of 1 MiB: a body of unknown length is never copied into ever larger buffers (each
+ * kept until a collection frees it, the last up to half again too large). `expected` is the
+ * length the answer announced: the first piece is taken at that size, so such a body is one
+ * buffer. A body that brings more than announced goes on in further pieces; a last piece that
+ * is mostly empty is copied into one of its size.
  */
-export async function readBodyBytes(
+export async function readBodyChunks(
   body: ReadableStream<Uint8Array> | null,
   origin: string,
   bounds: Readonly<BodyBounds> = defaultBodyBounds,
   expected?: number,
-): Promise<Uint8Array> {
+): Promise<Uint8Array[]> {
   const announced =
     expected !== undefined &&
     Number.isSafeInteger(expected) &&
     expected > 0 &&
     expected <= bounds.maxKeptBytes;
-  let bytes = new Uint8Array(announced ? expected : 1 << 20);
-  let total = 0;
+  const pieces: Uint8Array[] = [];
+  let piece = new Uint8Array(announced ? expected : pieceSize);
+  let filled = 0;
   await readChunks(body, origin, { ...bounds, maxBytes: bounds.maxKeptBytes }, (chunk) => {
-    if (total + chunk.length > bytes.length) {
-      const grown = new Uint8Array(Math.max(total + chunk.length, Math.floor(bytes.length * 1.5)));
-      grown.set(bytes.subarray(0, total));
-      bytes = grown;
+    for (let at = 0; at < chunk.length;) {
+      if (filled === piece.length) {
+        pieces.push(piece);
+        piece = new Uint8Array(pieceSize);
+        filled = 0;
+      }
+      const n = Math.min(chunk.length - at, piece.length - filled);
+      piece.set(at === 0 && n === chunk.length ? chunk : chunk.subarray(at, at + n), filled);
+      filled += n;
+      at += n;
     }
-    bytes.set(chunk, total);
-    total += chunk.length;
   });
-  // A short body does not keep a buffer of the announced size.
-  return total < bytes.length / 2 ? bytes.slice(0, total) : bytes.subarray(0, total);
+  if (filled > 0) pieces.push(filled < piece.length / 2 ? piece.slice(0, filled) : piece.subarray(0, filled));
+  return pieces;
 }
 
 /**

@@ -51,6 +51,6 @@ export class HttpClient {
       const body = options.receiveDataWhenStatusError ? answer.body : undefined;
       throw new HttpError('bad response', `status ${status}`, status, body);
     }
-    return { status, body: answer.body, bytes: answer.bytes, url: address };
+    return { status, body: answer.body, chunks: answer.chunks, url: address };
   }
 }

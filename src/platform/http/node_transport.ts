@@ -1,6 +1,7 @@
 import { isIP, type Socket } from 'node:net';
+import type { Readable } from 'node:stream';
 import { Agent, buildConnector, fetch, type Response } from 'undici';
-import { announcedLength, defaultBodyBounds, readBodyBytes, readBodyText, type BodyBounds } from './body';
+import { announcedLength, defaultBodyBounds, readBodyChunks, readBodyText, type BodyBounds } from './body';
 import { HttpError, originOf, type HttpTransport, type TransportRequest } from './types';
 
 /** An answer that sends no byte for this long is ended (the host relay's bound too). */
@@ -16,6 +17,24 @@ export interface UpstreamOptions {
 const isLoopback = (address: string | undefined) =>
   address !== undefined &&
   (address.startsWith('127.') || address === '::1' || address === '::ffff:127.0.0.1');
+
+type UpstreamRequest = TransportRequest & {
+  method?: 'GET' | 'HEAD';
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+};
+
+/** An upstream answer whose body is passed on as it comes; `url` is where redirects ended. */
+export interface StreamAnswer {
+  status: number;
+  url: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: Readable;
+}
+
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+// As many as fetch follows.
+const maxRedirects = 20;
 
 /**
  * Opens upstream answers with undici: connect time-out as asked, redirects as asked, nothing of
@@ -53,16 +72,10 @@ export function createUpstream(options: UpstreamOptions = {}) {
     return agent;
   }
 
-  async function open(
-    request: TransportRequest & {
-      method?: 'GET' | 'HEAD';
-      headers?: Record<string, string>;
-      signal?: AbortSignal;
-    },
-  ) {
+  function checkedTarget(url: string): URL {
     let target: URL;
     try {
-      target = new URL(request.url);
+      target = new URL(url);
     } catch {
       throw new HttpError('refused', 'not an address');
     }
@@ -75,7 +88,11 @@ export function createUpstream(options: UpstreamOptions = {}) {
       host === 'localhost' || host === '0.0.0.0' || host === '::' || (isIP(host) !== 0 && isLoopback(host));
     if (options.forbiddenLocalPort === port && local)
       throw new HttpError('refused', 'the target is the host itself');
+    return target;
+  }
 
+  async function open(request: UpstreamRequest) {
+    const target = checkedTarget(request.url);
     // Without a time-out of its own a connect is bounded by the silence bound.
     const connectTimeout = request.connectTimeout ?? silence;
     try {
@@ -91,8 +108,51 @@ export function createUpstream(options: UpstreamOptions = {}) {
     }
   }
 
+  /**
+   * Like `open`, for an answer that is passed on as it comes (the media relay): the body is a
+   * Node stream straight off the pooled connection, with none of the web streams `fetch` puts
+   * between, and nothing is decoded (no encoding is asked for, so a server sends none unless it
+   * ignores that). Redirects are followed here, each target checked as the first was.
+   * `bufferAhead` is how much of the body is read ahead of its reader (64 KiB unless said).
+   */
+  async function stream(request: UpstreamRequest & { bufferAhead?: number }): Promise<StreamAnswer> {
+    const connectTimeout = request.connectTimeout ?? silence;
+    const dispatcher = agentFor(connectTimeout);
+    let url = request.url;
+    try {
+      for (let hops = 0; ; hops++) {
+        const target = checkedTarget(url);
+        const answer = await dispatcher.request({
+          origin: target.origin,
+          path: `${target.pathname}${target.search}`,
+          method: request.method ?? 'GET',
+          headers: request.headers,
+          signal: request.signal,
+          highWaterMark: request.bufferAhead,
+        });
+        const location = answer.headers.location;
+        if (
+          request.followRedirects &&
+          redirectStatuses.has(answer.statusCode) &&
+          typeof location === 'string'
+        ) {
+          // Read off, not cut, so that the connection goes back to the pool.
+          await answer.body.dump();
+          if (hops >= maxRedirects)
+            throw new HttpError('connection error', `${originOf(url)}: too many redirects`);
+          url = new URL(location, url).href;
+          continue;
+        }
+        return { status: answer.statusCode, url, headers: answer.headers, body: answer.body };
+      }
+    } catch (error) {
+      throw networkError(error, url, connectTimeout, silence);
+    }
+  }
+
   return {
     open,
+    stream,
     close: async () => {
       await Promise.all([...agents.values()].map((a) => a.close()));
       agents.clear();
@@ -155,7 +215,7 @@ export function createNodeTransport(
           return {
             status: answer.status,
             body: '',
-            bytes: await readBodyBytes(
+            chunks: await readBodyChunks(
               stream,
               originOf(request.url),
               bounds,

@@ -1,5 +1,5 @@
 import { hostToken } from '../relay/host_token';
-import { defaultBodyBounds, readBodyBytes, readBodyText, type BodyBounds } from './body';
+import { defaultBodyBounds, readBodyChunks, readBodyText, type BodyBounds } from './body';
 import { HttpError, originOf, type HttpErrorKind, type HttpTransport } from './types';
 
 /**
@@ -42,13 +42,13 @@ export function createRelayTransport(
       try {
         if (request.asBytes) {
           const length = Number(answer.headers.get('X-Tevlo-Length') ?? NaN);
-          const bytes = await readBodyBytes(
+          const chunks = await readBodyChunks(
             answer.body,
             originOf(request.url),
             bounds,
             Number.isSafeInteger(length) ? length : undefined,
           );
-          return { status: Number(status), body: '', bytes };
+          return { status: Number(status), body: '', chunks };
         }
         return {
           status: Number(status),

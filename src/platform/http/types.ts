@@ -15,10 +15,13 @@ export interface RequestOptions {
 
 export interface HttpResponse {
   status: number;
-  /** The body decoded from UTF-8; the empty text when there is none (or when `bytes` holds it). */
+  /** The body decoded from UTF-8; the empty text when there is none (or when `chunks` holds it). */
   body: string;
-  /** The body as it came, when it was asked for as bytes and the transport can give them. */
-  bytes?: Uint8Array;
+  /**
+   * The body as it came, in pieces, when it was asked for as bytes and the transport can give
+   * them (none for an empty body).
+   */
+  chunks?: readonly Uint8Array[];
   /** The address the client requested, query included. */
   url: string;
 }
@@ -39,7 +42,7 @@ export interface TransportRequest {
 export interface TransportAnswer {
   status: number;
   body: string;
-  bytes?: Uint8Array;
+  chunks?: readonly Uint8Array[];
 }
 
 /** Moves bytes: the host relay in the browser, undici under Node. Fails with `HttpError`. */

@@ -4,7 +4,10 @@ import type { RawConnection, SaveMissingRequest, SavedRow, SqliteConnection } fr
  * The two statements of a request: the look-up of the first matching row, and the insert (its
  * new id comes from the connection's last insert rowid; `RETURNING` would cost a result row each).
  */
-export function saveMissingSql(request: SaveMissingRequest): { select: string; insert: string } {
+export function saveMissingSql(request: Omit<SaveMissingRequest, 'rows'>): {
+  select: string;
+  insert: string;
+} {
   return {
     select: `SELECT id FROM ${request.table} WHERE ${request.lookup} ORDER BY id LIMIT 1`,
     insert:

@@ -56,7 +56,6 @@ export function prepareDirect(db: Database, sql: string): DirectStatement {
   const pointer = stmt.pointer as number;
   let capacity = 4096;
   let scratch = wasm.alloc(capacity) as number;
-  const encoder = new TextEncoder();
   let stepped = false;
 
   const fail = (rc: number): never => {
@@ -91,9 +90,9 @@ export function prepareDirect(db: Database, sql: string): DirectStatement {
         let rc: number;
         if (value === null || value === undefined) rc = raw.sqlite3_bind_null(pointer, column);
         else if (typeof value === 'string') {
-          const { written } = encoder.encodeInto(value, heap.subarray(at, scratch + capacity));
-          rc = raw.sqlite3_bind_text(pointer, column, at, written, STATIC);
-          at += written;
+          const end = encodeUtf8(value, heap, at);
+          rc = raw.sqlite3_bind_text(pointer, column, at, end - at, STATIC);
+          at = end;
         } else if (typeof value === 'number') {
           if ((value | 0) === value) rc = raw.sqlite3_bind_int(pointer, column, value);
           else if (Number.isSafeInteger(value)) rc = raw.sqlite3_bind_int64(pointer, column, BigInt(value));
@@ -119,6 +118,46 @@ export function prepareDirect(db: Database, sql: string): DirectStatement {
       wasm.dealloc(scratch);
     },
   };
+}
+
+/**
+ * Writes `text` as UTF-8 into `bytes` from `at` (room for 3 bytes per code unit) and answers
+ * where it ended; a lone surrogate becomes U+FFFD, as `TextEncoder` writes it. A loop here, not
+ * `TextEncoder.encodeInto`: that call allocates a view and a result object in both of the
+ * worker's heaps for every value (millions over a catalogue), which keeps its young generation
+ * at its largest, while this loop allocates nothing.
+ */
+export function encodeUtf8(text: string, bytes: Uint8Array, at: number): number {
+  const n = text.length;
+  for (let i = 0; i < n; i++) {
+    let c = text.charCodeAt(i);
+    if (c < 0x80) {
+      bytes[at++] = c;
+      continue;
+    }
+    if (c < 0x800) {
+      bytes[at++] = 0xc0 | (c >> 6);
+      bytes[at++] = 0x80 | (c & 0x3f);
+      continue;
+    }
+    if (c >= 0xd800 && c <= 0xdfff) {
+      const next = i + 1 < n ? text.charCodeAt(i + 1) : 0;
+      if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        const point = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+        bytes[at++] = 0xf0 | (point >> 18);
+        bytes[at++] = 0x80 | ((point >> 12) & 0x3f);
+        bytes[at++] = 0x80 | ((point >> 6) & 0x3f);
+        bytes[at++] = 0x80 | (point & 0x3f);
+        continue;
+      }
+      c = 0xfffd;
+    }
+    bytes[at++] = 0xe0 | (c >> 12);
+    bytes[at++] = 0x80 | ((c >> 6) & 0x3f);
+    bytes[at++] = 0x80 | (c & 0x3f);
+  }
+  return at;
 }
 
 /** The rowid of the last row inserted on `db`'s connection (no statement needed to ask for it). */

@@ -14,6 +14,8 @@ export { saveMissing, saveMissingSql } from './bulk';
 export {
   sqliteOps,
   runOp,
+  saveMissingEach,
+  type SaveRow,
   type DatabaseExtension,
   type OpName,
   type OpPayload,

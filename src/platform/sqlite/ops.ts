@@ -1,7 +1,7 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { saveMissingSql } from './bulk';
 import { lastInsertId, prepareDirect } from './direct';
-import type { Row, RunResult, SaveMissingRequest, SavedRow, Statement } from './types';
+import type { Row, RunResult, SaveMissingRequest, SavedRow, SqlValue, Statement } from './types';
 
 function runOne(db: Database, statement: Statement): RunResult {
   db.exec({ sql: statement.sql, bind: statement.args ? [...statement.args] : undefined });
@@ -40,34 +40,56 @@ export const sqliteOps = {
    * indexes, against a few hundred one by one), the new row's id asked of the connection.
    */
   saveMissing(db: Database, request: SaveMissingRequest): SavedRow[] | undefined {
-    const { select, insert } = saveMissingSql(request);
-    return db.transaction(() => {
-      if (request.guard) {
-        const found = db.exec({
-          sql: request.guard.sql,
-          bind: bindOf(request.guard.args),
-          returnValue: 'resultRows',
-        });
-        if (found.length === 0) return undefined;
-      }
-      const lookUp = prepareDirect(db, select);
-      try {
-        const add = prepareDirect(db, insert);
-        try {
-          return request.rows.map((row): SavedRow => {
-            if (lookUp.step(row.key)) return { id: lookUp.number(0), existed: true };
-            add.step(row.values);
-            return { id: lastInsertId(db), existed: false };
-          });
-        } finally {
-          add.finalize();
-        }
-      } finally {
-        lookUp.finalize();
-      }
+    const saved: SavedRow[] = [];
+    const stored = saveMissingEach(db, request, (save) => {
+      for (const row of request.rows) saved.push(save(row.key, row.values));
     });
+    return stored ? saved : undefined;
   },
 };
+
+/** Stores one row of a save-missing request: the id it was found under, or its new one. */
+export type SaveRow = (key: readonly SqlValue[], values: readonly SqlValue[]) => SavedRow;
+
+/**
+ * `saveMissing` for rows made one at a time: `rows` is called once, inside the transaction, and
+ * hands each row to `save` as soon as it is made, so that a large batch is never held as rows
+ * all at once. False when the guard matched nothing (then `rows` is not called and nothing is
+ * written); a failure of `save` or of `rows` rolls the whole transaction back.
+ */
+export function saveMissingEach(
+  db: Database,
+  request: Omit<SaveMissingRequest, 'rows'>,
+  rows: (save: SaveRow) => void,
+): boolean {
+  const { select, insert } = saveMissingSql(request);
+  return db.transaction(() => {
+    if (request.guard) {
+      const found = db.exec({
+        sql: request.guard.sql,
+        bind: bindOf(request.guard.args),
+        returnValue: 'resultRows',
+      });
+      if (found.length === 0) return false;
+    }
+    const lookUp = prepareDirect(db, select);
+    try {
+      const add = prepareDirect(db, insert);
+      try {
+        rows((key, values) => {
+          if (lookUp.step(key)) return { id: lookUp.number(0), existed: true };
+          add.step(values);
+          return { id: lastInsertId(db), existed: false };
+        });
+        return true;
+      } finally {
+        add.finalize();
+      }
+    } finally {
+      lookUp.finalize();
+    }
+  });
+}
 
 const bindOf = (args: Statement['args']) => (args && args.length > 0 ? [...args] : undefined);
 

@@ -27,8 +27,16 @@ export const hlsEngine: EngineKind = {
     return caps.mse && streamFormat(url) === 'hls';
   },
   async attach(element, url, events): Promise<Engine> {
-    const HlsClass = await loadHls();
-    const media = await registerMedia(url);
+    // Registered while the library loads; the host holds it until it is released.
+    const media = registerMedia(url);
+    media.registered.catch((error: unknown) => events.fatal(String(error)));
+    let HlsClass: Awaited<ReturnType<typeof loadHls>>;
+    try {
+      HlsClass = await loadHls();
+    } catch (error) {
+      media.release();
+      throw error;
+    }
     const hls = new HlsClass({ renderTextTracksNatively: true });
     hls.on(HlsClass.Events.ERROR, (_event, data) => {
       if (data.fatal) events.fatal(`hls.js ${data.type}: ${data.details}`);

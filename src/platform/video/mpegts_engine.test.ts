@@ -39,8 +39,9 @@ vi.mock('mpegts.js', () => ({
 const { configFor, keepCushion, mpegtsEngine } = await import('./mpegts_engine');
 const { setMediaRegistrar } = await import('../relay/media_paths');
 const released: string[] = [];
-setMediaRegistrar(async (url) => ({
+setMediaRegistrar((url) => ({
   address: '/relay/media/opaque',
+  registered: Promise.resolve(),
   release: () => void released.push(url),
 }));
 

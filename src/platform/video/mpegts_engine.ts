@@ -71,8 +71,16 @@ export const mpegtsEngine: EngineKind = {
     return caps.mse && (format === 'mpegts' || format === 'flv');
   },
   async attach(element, url, events): Promise<Engine> {
-    const lib = await loadMpegts();
-    const media = await registerMedia(url);
+    // Registered while the library loads; the host holds it until it is released.
+    const media = registerMedia(url);
+    media.registered.catch((error: unknown) => events.fatal(String(error)));
+    let lib: Awaited<ReturnType<typeof loadMpegts>>;
+    try {
+      lib = await loadMpegts();
+    } catch (error) {
+      media.release();
+      throw error;
+    }
     const format = streamFormat(url);
     // Files with an extension (an episode stored as .ts) are seekable; a live URL has none.
     const isLive = format === 'mpegts' && !/\.(m2?ts|mts)(?:[?#]|$)/i.test(url);

@@ -15,14 +15,15 @@ export const nativeEngine: EngineKind = {
     return format === 'file' || (format === 'hls' && caps.nativeHls && !caps.mse);
   },
   // The element's own `error` event (404, format it lacks) is watched by the player for every engine.
-  async attach(element, url): Promise<Engine> {
-    const media = await registerMedia(url);
+  attach(element, url, events): Promise<Engine> {
+    const media = registerMedia(url, { prefetch: streamFormat(url) === 'file' });
+    media.registered.catch((error: unknown) => events.fatal(String(error)));
     element.src = media.address;
     element.load();
-    return {
+    return Promise.resolve({
       destroy() {
         media.release();
       },
-    };
+    });
   },
 };

@@ -274,7 +274,9 @@ export class Player extends Cubit<PlayerState> {
   }
 
   private fail(load: Load, detail: string): void {
-    if (!load.live || this.disposed) return;
+    // The first failure of an opening is its cause; what follows from it (a refused registration,
+    // then the element's error for the path it could not load) would only hide it.
+    if (!load.live || this.disposed || this.state.error !== undefined) return;
     // Stream URLs carry the playlist's credentials: no line may show one.
     const safe = detail.replace(/\S*(?:\/\/|\/relay\/)\S*/g, '<url>');
     console.log(`Player: ${safe}`);

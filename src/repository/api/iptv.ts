@@ -66,15 +66,25 @@ export type StreamRecord<P extends StreamPart> = StreamRecordOf[P];
 export interface StreamRecords<T> {
   readonly length: number;
   slice(from: number, to: number): T[];
+  /**
+   * Lets go of what the records before `to` take (a list stored in order needs them no more):
+   * they cannot be read again.
+   */
+  release(to: number): void;
 }
 
 const recordsOf = <T>(records: T[]): StreamRecords<T> => ({
   length: records.length,
   slice: (from, to) => records.slice(from, to),
+  release: () => {},
 });
 
-// Elements parsed at a time while a list is read up front.
-const lazySlice = 2000;
+// The keys of each stream list's elements that are read as lists (each may need a line).
+const listKeysOf: Record<StreamPart, readonly string[]> = {
+  live: [],
+  movies: ['category_ids'],
+  series: ['backdrop_path', 'category_ids'],
+};
 
 /** Each stream list's request: its action, how its elements are read, and its lines. */
 const streamRequests = {
@@ -196,8 +206,9 @@ export class IpTvApi {
     };
     const malformed = (bytes: number) =>
       new SyntaxError(`the answer is not JSON (${bytes} bytes, status 200)`);
-    const decode = (text: string): unknown => splitJsonArray(text, malformed) ?? JSON.parse(text);
-    const fromBytes = (bytes: Uint8Array) => splitJsonArray(bytes, malformed);
+    const shape = { idKey: reader.idKey, listKeys: listKeysOf[part] };
+    const decode = (text: string): unknown => splitJsonArray(text, malformed, shape) ?? JSON.parse(text);
+    const fromBytes = (chunks: readonly Uint8Array[]) => splitJsonArray(chunks, malformed, shape);
     const read = (json: unknown): StreamRecords<StreamRecord<P>> => {
       if (!(json instanceof JsonArrayText)) return recordsOf(this.readAll(json, action, reader));
       return this.readLazily(json, action, reader);
@@ -206,12 +217,12 @@ export class IpTvApi {
   }
 
   private readLazily<T>(json: JsonArrayText, action: string, reader: ListReader<T>): StreamRecords<T> {
+    // Only the elements the scan could not tell plain are parsed up front, one at a time, for
+    // their lines and whether they are kept; a plain one reads into its record with no line.
     const kept: number[] = [];
-    for (let from = 0; from < json.length; from += lazySlice) {
-      const items = json.parse(from, Math.min(json.length, from + lazySlice));
-      items.forEach((item, k) => {
-        if (this.readElement(item, from + k, action, reader) !== undefined) kept.push(from + k);
-      });
+    for (let i = 0; i < json.length; i++) {
+      if (json.isPlain(i) || this.readElement(json.parse(i, i + 1)[0], i, action, reader) !== undefined)
+        kept.push(i);
     }
     return {
       length: kept.length,
@@ -225,6 +236,9 @@ export class IpTvApi {
         for (let i = from; i < to; i++)
           records.push(reader.parse(items[kept[i] - first] as JsonMap, () => {}));
         return records;
+      },
+      release(to) {
+        json.release(to < kept.length ? kept[to] : json.length);
       },
     };
   }
@@ -318,7 +332,7 @@ export class IpTvApi {
     texts: Texts,
     decode: (text: string) => unknown = JSON.parse,
     /** Read the answer from its bytes: what it gives, or undefined to read it as text after all. */
-    fromBytes?: (bytes: Uint8Array) => unknown,
+    fromBytes?: (chunks: readonly Uint8Array[]) => unknown,
   ): Promise<T | undefined> {
     const password = user?.user_info?.password;
     // Set once the answer is in: a failure from there on means the answer could not be read.
@@ -347,14 +361,15 @@ export class IpTvApi {
         return undefined;
       }
       answered = true;
-      let json = response.bytes && fromBytes?.(response.bytes);
+      const { chunks } = response;
+      let json = chunks && chunks.length > 0 ? fromBytes?.(chunks) : undefined;
       if (json === undefined) {
-        const body = response.bytes ? new TextDecoder().decode(response.bytes) : response.body;
+        const body = chunks ? textOf(chunks) : response.body;
         json = readJsonAnswer(body === '' ? emptyBody : body, status, decode);
       }
       // The answer (tens of megabytes for a large list) is let go once read.
       response.body = '';
-      response.bytes = undefined;
+      response.chunks = undefined;
       return read(json);
     } catch (error) {
       this.report.log(maskSecret(texts.error(errorText(error)), password));
@@ -368,6 +383,13 @@ export class IpTvApi {
       return undefined;
     }
   }
+}
+
+function textOf(chunks: readonly Uint8Array[]): string {
+  const decoder = new TextDecoder();
+  let text = '';
+  for (const chunk of chunks) text += decoder.decode(chunk, { stream: true });
+  return text + decoder.decode();
 }
 
 function shapeOf(value: unknown): string {

@@ -1,91 +1,547 @@
 /**
- * The text of a JSON array with the bounds of its elements, parsed a slice at a time. A panel's
- * stream list is tens of megabytes of text; parsed whole it becomes several times that in
- * objects, and its records as much again. Kept as UTF-8 bytes (outside the script heap, and half
- * the size of a text with a single emoji in it) and parsed per slice, a list costs little more
- * than its bytes while it is stored.
+ * The text of a JSON array kept as its UTF-8 bytes (in the pieces it arrived in), with the
+ * bounds of its elements, parsed a slice at a time. A panel's stream list is tens of megabytes;
+ * parsed whole it becomes several times that in objects, and its records as much again. Kept as
+ * bytes (outside the script heap, and half the size of a text with a single emoji in it) and
+ * parsed per slice, a list costs little more than its bytes while it is stored.
  */
 export class JsonArrayText {
-  private readonly decoder = new TextDecoder();
+  private readonly size: number;
+  // The pieces before this one have been let go.
+  private kept = 0;
 
   constructor(
-    private readonly bytes: Uint8Array,
+    private readonly pieces: Uint8Array[],
+    /** Where each piece begins in the whole text. */
+    private readonly offsets: readonly number[],
     private readonly starts: Int32Array,
     private readonly ends: Int32Array,
+    private readonly plain: Uint8Array,
     private readonly malformed: (bytes: number) => Error,
-  ) {}
+  ) {
+    this.size = pieces.reduce((sum, piece) => sum + piece.length, 0);
+  }
 
   get length(): number {
     return this.starts.length;
   }
 
+  /**
+   * True when element `i` is an object whose id (the key the scan was given) is a number, a
+   * boolean or a text that is not "null", found only there, and whose list keys hold arrays or
+   * null: an element that reads into its record with no line. Any other element may need one,
+   * and is parsed to find out.
+   */
+  isPlain(i: number): boolean {
+    return this.plain[i] === 1;
+  }
+
   /** Elements `from` to `to` (exclusive), parsed; the answer's own error when they do not parse. */
   parse(from: number, to: number): unknown[] {
     if (to <= from) return [];
+    const text = this.text(this.starts[from], this.ends[to - 1]);
     try {
-      const text = this.decoder.decode(this.bytes.subarray(this.starts[from], this.ends[to - 1]));
       return JSON.parse(`[${text}]`) as unknown[];
     } catch {
-      throw this.malformed(this.bytes.length);
+      throw this.malformed(this.size);
     }
   }
+
+  /**
+   * Lets go of the bytes of the elements before `element` (those of whole pieces), for good: a
+   * list being stored in order needs them no more, and its tens of megabytes shrink as it is
+   * stored. The pieces' buffers are detached, which frees them at once; left to the collector,
+   * buffers that lived this long wait for a full collection, which a worker may not run for the
+   * whole download.
+   */
+  release(element: number): void {
+    const until = element < this.length ? this.starts[element] : this.size;
+    while (
+      this.kept < this.pieces.length &&
+      this.offsets[this.kept] + this.pieces[this.kept].length <= until
+    ) {
+      detach(this.pieces[this.kept].buffer);
+      this.pieces[this.kept] = new Uint8Array(0);
+      this.kept++;
+    }
+  }
+
+  private text(start: number, end: number): string {
+    // The piece that holds `start`: the last one that begins at or before it.
+    let low = 0;
+    let high = this.pieces.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (this.offsets[middle] <= start) low = middle;
+      else high = middle - 1;
+    }
+    if (low < this.kept) throw new Error('These elements were let go');
+    return decodeUtf8(this.pieces, this.offsets, low, start, end);
+  }
 }
+
+// Code units gathered before they become text.
+const units = new Uint16Array(8192);
 
 /**
- * Finds the elements of the JSON array `text` (a text, or its UTF-8 bytes) by its top-level commas (strings and nesting
- * skipped), without parsing them; undefined when `text` is no array (or ends before its close),
- * so that the caller parses it whole and reports what it is. `malformed` is the error of an
- * element that turns out not to parse, given the answer's size in bytes.
+ * Bytes `start` to `end` of the pieces (the first of them at `first`) decoded from UTF-8 as
+ * `TextDecoder` does (each fault is one U+FFFD), here in the script: the browser's decoder
+ * makes every text in its own memory, which the script heap holds by a handle and lets go only
+ * once a collection has run its finalizers; over a download tens of megabytes of such texts
+ * piled up in the worker.
  */
-export function splitJsonArray(
-  text: string | Uint8Array,
-  malformed: (bytes: number) => Error,
-): JsonArrayText | undefined {
-  // Only ASCII marks the structure, and no byte of a longer UTF-8 sequence is ASCII.
-  const bytes = typeof text === 'string' ? new TextEncoder().encode(text) : text;
-  let i = 0;
-  const n = bytes.length;
-  while (i < n && isSpace(bytes[i])) i++;
-  if (bytes[i] !== 0x5b /* [ */) return undefined;
-  i++;
-  const starts: number[] = [];
-  const ends: number[] = [];
-  let depth = 0;
-  let start = -1;
-  let last = -1; // the last byte of the current element that is not white space
-  for (; i < n; i++) {
-    const c = bytes[i];
-    if (c === 0x22 /* " */) {
-      if (start < 0) start = i;
-      for (i++; i < n; i++) {
-        const d = bytes[i];
-        if (d === 0x5c /* \ */) i++;
-        else if (d === 0x22) break;
+export function decodeUtf8(
+  pieces: readonly Uint8Array[],
+  offsets: readonly number[],
+  first: number,
+  start: number,
+  end: number,
+): string {
+  let text = '';
+  let n = 0;
+  // The sequence being read: bytes still needed, the code point so far, the next byte's range.
+  let needed = 0;
+  let point = 0;
+  let lower = 0x80;
+  let upper = 0xbf;
+  const flush = () => {
+    text += String.fromCharCode.apply(null, units.subarray(0, n) as unknown as number[]);
+    n = 0;
+  };
+  for (let k = first; start < end; k++) {
+    const piece = pieces[k];
+    const offset = offsets[k];
+    const stop = Math.min(end, offset + piece.length) - offset;
+    for (let i = start - offset; i < stop; i++) {
+      if (n > units.length - 4) flush();
+      const b = piece[i];
+      if (needed === 0) {
+        if (b < 0x80) units[n++] = b;
+        else if (b >= 0xc2 && b <= 0xdf) {
+          needed = 1;
+          point = b & 0x1f;
+        } else if (b >= 0xe0 && b <= 0xef) {
+          if (b === 0xe0) lower = 0xa0;
+          else if (b === 0xed) upper = 0x9f;
+          needed = 2;
+          point = b & 0x0f;
+        } else if (b >= 0xf0 && b <= 0xf4) {
+          if (b === 0xf0) lower = 0x90;
+          else if (b === 0xf4) upper = 0x8f;
+          needed = 3;
+          point = b & 0x07;
+        } else units[n++] = 0xfffd;
+        continue;
       }
-      last = i;
-      continue;
+      if (b < lower || b > upper) {
+        // The sequence broke off: one U+FFFD for it, and this byte starts afresh.
+        units[n++] = 0xfffd;
+        needed = 0;
+        lower = 0x80;
+        upper = 0xbf;
+        i--;
+        continue;
+      }
+      lower = 0x80;
+      upper = 0xbf;
+      point = (point << 6) | (b & 0x3f);
+      if (--needed > 0) continue;
+      if (point > 0xffff) {
+        units[n++] = 0xd800 + ((point - 0x10000) >> 10);
+        units[n++] = 0xdc00 + ((point - 0x10000) & 0x3ff);
+      } else units[n++] = point;
     }
-    if (isSpace(c)) continue;
-    if (depth === 0 && (c === 0x2c /* , */ || c === 0x5d) /* ] */) {
-      if (start >= 0) {
-        starts.push(start);
-        ends.push(last + 1);
-      } else if (c === 0x2c || starts.length > 0) {
-        return undefined; // an empty element: not JSON, let the whole parse say so
-      }
-      start = -1;
-      if (c === 0x5d) {
-        for (i++; i < n; i++) if (!isSpace(bytes[i])) return undefined;
-        return new JsonArrayText(bytes, Int32Array.from(starts), Int32Array.from(ends), malformed);
-      }
-      continue;
-    }
-    if (start < 0) start = i;
-    if (c === 0x7b /* { */ || c === 0x5b) depth++;
-    else if (c === 0x7d /* } */ || c === 0x5d) depth--;
-    last = i;
+    start = offset + stop;
   }
-  return undefined;
+  if (needed > 0) units[n++] = 0xfffd;
+  flush();
+  return text;
 }
 
+function detach(buffer: ArrayBufferLike) {
+  if (!(buffer instanceof ArrayBuffer) || buffer.byteLength === 0) return;
+  const transfer = (buffer as ArrayBuffer & { transfer?(length: number): ArrayBuffer }).transfer;
+  if (transfer) transfer.call(buffer, 0);
+  else structuredClone(buffer, { transfer: [buffer] });
+}
+
+/** Which keys of an element the scan checks to tell a plain element (see `isPlain`). */
+export interface ElementShape {
+  /** The key without which an element is left out; none: every object is plain on that count. */
+  idKey?: string;
+  /** Keys whose values are read as lists. */
+  listKeys?: readonly string[];
+}
+
+// The scanner's states.
+const enum S {
+  Before, // before the opening bracket
+  Value, // a value must come
+  ValueOrClose, // just after "[": a value or "]"
+  KeyOrClose, // just after "{": a key or "}"
+  Key, // after "," in an object: a key
+  Colon,
+  After, // after a value: "," or the container's close
+  String,
+  Escape,
+  Hex,
+  Minus, // after "-": a digit
+  Zero, // a number's leading 0
+  Int,
+  Dot, // after ".": a digit
+  Frac,
+  Exp, // after "e": a sign or a digit
+  ExpSign, // after the exponent's sign: a digit
+  ExpDigits,
+  Literal,
+  End, // after the closing bracket: only white space
+}
+
+// What a value of an element's own key was, for the plain test.
+const enum V {
+  Other,
+  Number,
+  Literal,
+  Text,
+  Array,
+  Object,
+}
+
+const literals = [
+  [0x74, 0x72, 0x75, 0x65], // true
+  [0x66, 0x61, 0x6c, 0x73, 0x65], // false
+  [0x6e, 0x75, 0x6c, 0x6c], // null
+];
+
 const isSpace = (c: number) => c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
+const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
+const isHex = (c: number) => isDigit(c) || (c >= 0x41 && c <= 0x46) || (c >= 0x61 && c <= 0x66);
+
+// Key bytes kept for the comparison: longer keys are none of the shape's.
+const maxKey = 64;
+// Nesting below which a plain element's record is read safely.
+const maxDepth = 64;
+
+/**
+ * Finds the elements of the JSON array `input` (a text, or its UTF-8 bytes in pieces) and tells
+ * the plain ones (see `ElementShape`), in one pass over the bytes that builds no object. The
+ * whole of `input` must be JSON as `JSON.parse` takes it; otherwise (no array, cut off, a fault
+ * anywhere) the answer is undefined, so that the caller parses it whole and reports what it is.
+ * `malformed` is the error of a slice that does not parse after all, given the answer's size.
+ */
+export function splitJsonArray(
+  input: string | Uint8Array | readonly Uint8Array[],
+  malformed: (bytes: number) => Error,
+  shape: ElementShape = {},
+): JsonArrayText | undefined {
+  const pieces: Uint8Array[] =
+    typeof input === 'string'
+      ? [new TextEncoder().encode(input)]
+      : input instanceof Uint8Array
+        ? [input]
+        : // Its own list: pieces let go are replaced in it.
+          [...input];
+  const encoder = new TextEncoder();
+  const idKey = shape.idKey === undefined ? undefined : encoder.encode(shape.idKey);
+  const listKeys = (shape.listKeys ?? []).map((k) => encoder.encode(k));
+
+  const starts: number[] = [];
+  const ends: number[] = [];
+  const plain: number[] = [];
+  // Open containers: 0 an array, 1 an object. The list itself is the first.
+  const stack: number[] = [];
+  let state = S.Before;
+  let hexLeft = 0;
+  let literal: number[] = literals[0];
+  let literalAt = 0;
+
+  // The element being read.
+  let elementStart = 0;
+  let isObject = false;
+  let ids = 0;
+  let isPlain = true;
+  // The element's own key being read (depth 2), and what its value turned out to be.
+  const key = new Uint8Array(maxKey);
+  let keyLength = 0;
+  let keyEscaped = false;
+  // The text being read is a key; one of the element's own keys.
+  let inKey = false;
+  let readingKey = false;
+  // The text being read is looked at byte by byte (an own key, or the id's value).
+  let tracked = false;
+  let role = 0; // 0 another key, 1 the id, 2 a list key
+  let valueKind = V.Other;
+  let textEscaped = false;
+  let textLength = 0;
+  let textNull = true; // so far the text reads "null" in some case
+
+  const sameKey = (name: Uint8Array) => {
+    if (name.length !== keyLength) return false;
+    for (let k = 0; k < keyLength; k++) if (key[k] !== name[k]) return false;
+    return true;
+  };
+  const endKey = () => {
+    readingKey = false;
+    role = 0;
+    if (keyEscaped)
+      isPlain = false; // "\u0073tream_id" is the id too
+    else if (idKey && sameKey(idKey)) role = 1;
+    else if (listKeys.some(sameKey)) role = 2;
+  };
+  // A value of the element's own key has ended.
+  const endOwnValue = () => {
+    if (role === 1) {
+      ids++;
+      const readable =
+        valueKind === V.Number ||
+        (valueKind === V.Literal && literal !== literals[2]) ||
+        (valueKind === V.Text && !textEscaped && !(textLength === 4 && textNull));
+      if (!readable) isPlain = false;
+    } else if (role === 2) {
+      if (!(valueKind === V.Array || (valueKind === V.Literal && literal === literals[2]))) isPlain = false;
+    }
+    role = 0;
+  };
+  // A value has started at depth `stack.length` with byte `c` at `at`.
+  const startValue = (c: number, at: number) => {
+    if (stack.length === 1) {
+      elementStart = at;
+      isObject = c === 0x7b;
+      ids = 0;
+      isPlain = true;
+    } else if (stack.length === 2 && isObject) {
+      valueKind =
+        c === 0x22
+          ? V.Text
+          : c === 0x5b
+            ? V.Array
+            : c === 0x7b
+              ? V.Object
+              : c === 0x2d || isDigit(c)
+                ? V.Number
+                : V.Literal;
+      textEscaped = false;
+      textLength = 0;
+      textNull = true;
+    }
+  };
+  // A value has ended at depth `stack.length`, its last byte just before `end` (the state then
+  // is After).
+  const endValue = (end: number) => {
+    if (stack.length === 1) {
+      starts.push(elementStart);
+      ends.push(end);
+      plain.push(isObject && isPlain && (idKey === undefined || ids > 0) ? 1 : 0);
+    } else if (stack.length === 2 && isObject) {
+      endOwnValue();
+    }
+  };
+
+  let offset = 0;
+  for (const piece of pieces) {
+    const n = piece.length;
+    for (let i = 0; i < n; i++) {
+      let c = piece[i];
+      // Most bytes are those of texts nothing is asked of: skipped to their end at once.
+      if (state === S.String) {
+        if (!tracked) {
+          while (c !== 0x22 && c !== 0x5c && c >= 0x20) {
+            if (++i === n) break;
+            c = piece[i];
+          }
+        } else if (readingKey) {
+          while (c !== 0x22 && c !== 0x5c && c >= 0x20) {
+            if (keyLength < maxKey) key[keyLength++] = c;
+            else keyLength = maxKey + 1;
+            if (++i === n) break;
+            c = piece[i];
+          }
+        }
+        if (i === n) break;
+      }
+      // A byte that ends a number is read again in the state after it.
+      for (;;) {
+        switch (state) {
+          case S.String:
+            if (c === 0x22) {
+              if (inKey) {
+                if (readingKey) endKey();
+                state = S.Colon;
+              } else {
+                endValue(offset + i + 1);
+                state = S.After;
+              }
+            } else if (c === 0x5c) {
+              state = S.Escape;
+              if (readingKey) keyEscaped = true;
+              else textEscaped = true;
+            } else if (c < 0x20) return undefined;
+            else if (readingKey) {
+              if (keyLength < maxKey) key[keyLength++] = c;
+              else keyLength = maxKey + 1;
+            } else if (tracked) {
+              const lower = c | 0x20;
+              if (textLength < 4 && lower !== literals[2][textLength]) textNull = false;
+              textLength++;
+            }
+            break;
+          case S.Escape:
+            if (c === 0x75) {
+              state = S.Hex;
+              hexLeft = 4;
+            } else if (
+              c === 0x22 ||
+              c === 0x5c ||
+              c === 0x2f ||
+              c === 0x62 ||
+              c === 0x66 ||
+              c === 0x6e ||
+              c === 0x72 ||
+              c === 0x74
+            )
+              state = S.String;
+            else return undefined;
+            break;
+          case S.Hex:
+            if (!isHex(c)) return undefined;
+            if (--hexLeft === 0) state = S.String;
+            break;
+          case S.After:
+            if (isSpace(c)) break;
+            if (c === 0x2c) {
+              if (stack[stack.length - 1] === 1) {
+                state = S.Key;
+              } else state = S.Value;
+            } else if (c === (stack[stack.length - 1] === 1 ? 0x7d : 0x5d)) {
+              stack.pop();
+              if (stack.length === 0) state = S.End;
+              else endValue(offset + i + 1);
+            } else return undefined;
+            break;
+          case S.Value:
+          case S.ValueOrClose:
+            if (isSpace(c)) break;
+            if (c === 0x5d && state === S.ValueOrClose) {
+              stack.pop();
+              if (stack.length === 0) state = S.End;
+              else {
+                endValue(offset + i + 1);
+                state = S.After;
+              }
+              break;
+            }
+            startValue(c, offset + i);
+            if (c === 0x22) {
+              state = S.String;
+              inKey = false;
+              readingKey = false;
+              tracked = role === 1 && stack.length === 2;
+            } else if (c === 0x7b || c === 0x5b) {
+              stack.push(c === 0x7b ? 1 : 0);
+              state = c === 0x7b ? S.KeyOrClose : S.ValueOrClose;
+              // Reading a record turns a nested value into text recursively: so deep an element
+              // is read up front, where its failure is the answer's.
+              if (stack.length > maxDepth) isPlain = false;
+            } else if (c === 0x2d) state = S.Minus;
+            else if (c === 0x30) state = S.Zero;
+            else if (isDigit(c)) state = S.Int;
+            else if (c === 0x74 || c === 0x66 || c === 0x6e) {
+              literal = literals[c === 0x74 ? 0 : c === 0x66 ? 1 : 2];
+              literalAt = 1;
+              state = S.Literal;
+            } else return undefined;
+            break;
+          case S.KeyOrClose:
+          case S.Key:
+            if (isSpace(c)) break;
+            if (c === 0x7d && state === S.KeyOrClose) {
+              stack.pop();
+              endValue(offset + i + 1);
+              state = S.After;
+              break;
+            }
+            if (c !== 0x22) return undefined;
+            state = S.String;
+            inKey = true;
+            readingKey = stack.length === 2 && isObject;
+            tracked = readingKey;
+            keyLength = 0;
+            keyEscaped = false;
+            break;
+          case S.Colon:
+            if (isSpace(c)) break;
+            if (c !== 0x3a) return undefined;
+            state = S.Value;
+            break;
+          case S.Literal:
+            if (c !== literal[literalAt]) return undefined;
+            if (++literalAt === literal.length) {
+              endValue(offset + i + 1);
+              state = S.After;
+            }
+            break;
+          case S.Minus:
+            if (c === 0x30) state = S.Zero;
+            else if (isDigit(c)) state = S.Int;
+            else return undefined;
+            break;
+          case S.Zero:
+          case S.Int:
+          case S.Frac:
+          case S.ExpDigits:
+            if (isDigit(c) && state !== S.Zero) break;
+            if (c === 0x2e && (state === S.Zero || state === S.Int)) {
+              state = S.Dot;
+              break;
+            }
+            if ((c === 0x65 || c === 0x45) && state !== S.ExpDigits) {
+              state = S.Exp;
+              break;
+            }
+            endValue(offset + i);
+            state = S.After;
+            continue; // the byte after the number, read again
+          case S.Dot:
+            if (!isDigit(c)) return undefined;
+            state = S.Frac;
+            break;
+          case S.Exp:
+            if (c === 0x2b || c === 0x2d) state = S.ExpSign;
+            else if (isDigit(c)) state = S.ExpDigits;
+            else return undefined;
+            break;
+          case S.ExpSign:
+            if (!isDigit(c)) return undefined;
+            state = S.ExpDigits;
+            break;
+          case S.Before:
+            if (isSpace(c)) break;
+            if (c !== 0x5b) return undefined;
+            stack.push(0);
+            state = S.ValueOrClose;
+            break;
+          case S.End:
+            if (!isSpace(c)) return undefined;
+            break;
+        }
+        break;
+      }
+    }
+    offset += n;
+  }
+  if (state !== S.End) return undefined;
+  const offsets: number[] = [];
+  let at = 0;
+  for (const piece of pieces) {
+    offsets.push(at);
+    at += piece.length;
+  }
+  return new JsonArrayText(
+    pieces,
+    offsets,
+    Int32Array.from(starts),
+    Int32Array.from(ends),
+    Uint8Array.from(plain),
+    malformed,
+  );
+}

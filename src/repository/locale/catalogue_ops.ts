@@ -2,13 +2,15 @@
 // stream list is fetched and parsed beside the database and stored from there, so that the
 // rows never cross a thread, and the next part's list is fetched while this one is stored.
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import { sqliteOps, type DatabaseExtension } from '../../platform/sqlite';
+import { transferred } from '../../platform/channel/channel';
+import { saveMissingEach, type DatabaseExtension } from '../../platform/sqlite';
 import type { ToastKind } from '../../platform/toast/toast';
 import { IpTvApi, type StreamRecords } from '../api/iptv';
 import { UserModel } from '../models/user';
 import { errorText } from './locale';
 import type { Part } from './part_lists';
-import { saveRequestOf, savedLine, streamKinds, type StreamKind } from './stream_kinds';
+import { saveMissingSpec } from './sql_db';
+import { savedLine, streamKinds, type StreamKind } from './stream_kinds';
 
 /** What the panel client printed or showed during a fetch, for the page to replay in its place. */
 export type Report = { log: string } | { toast: string; kind: ToastKind };
@@ -51,8 +53,12 @@ export interface CatalogueCalls {
     closePart(payload: { handle: number; dropAhead?: number }): null;
   };
   ops: {
-    /** The slice's lines joined by "\n" ('' for none), or null when the playlist is gone. */
-    storePart(payload: StorePart): string | null;
+    /**
+     * The slice's lines joined by "\n", as UTF-8 (empty for none), or null when the playlist is
+     * gone. Bytes, moved to the page: a text of 2,000 lines would be copied into the message
+     * and again into a large object of the page's heap, which only a full collection frees.
+     */
+    storePart(payload: StorePart): Uint8Array | null;
   };
 }
 
@@ -126,40 +132,72 @@ export function catalogueExtension(setToken: (token: string) => void = () => {})
   return {
     tasks,
     ops: {
-      storePart: (db: Database, payload: StorePart) => storeSlice(db, lists.get(payload.handle), payload),
+      storePart: (db: Database, payload: StorePart) => {
+        const lines = storeSlice(db, lists.get(payload.handle), payload);
+        if (lines === null) return null;
+        const bytes = new TextEncoder().encode(lines);
+        return transferred(bytes, [bytes.buffer]);
+      },
     },
   };
 }
+
+// Streams read from the list's text at a time while a slice is stored: a slice's 2,000 records,
+// their rows and their parsed objects held all at once outlive the young generation's
+// collections and make the worker's heap grow by tens of megabytes.
+const piece = 100;
 
 /**
  * Stores a slice of a list in one transaction, guarded by its playlist, and answers its lines.
  * A slice that fails is stored again one stream at a time, so that only the streams that cannot
  * be stored are skipped, each with its failure line. The slice's records are read from the
- * list's text for this slice alone.
+ * list's text a few at a time, each bound as soon as it is read.
  */
 function storeSlice(db: Database, list: Stored | undefined, { from, to }: StorePart): string | null {
   if (!list) throw new Error('The stream list is gone');
   const kind = streamKinds[list.part] as StreamKind<{ name?: string }>;
-  const { account } = list;
-  const items = list.records.slice(from, to);
-  if (items.length === 0) return '';
-  let lines: string[];
+  const { account, records } = list;
+  const end = Math.min(to, records.length);
+  if (end <= from) return '';
+  const first = records.slice(from, Math.min(end, from + piece));
+  const columns = Object.keys(kind.rowOf(first[0], account));
+  const spec = saveMissingSpec(kind.table, kind.lookup, columns, account);
+  const valuesOf = (item: { name?: string }) => {
+    const row = kind.rowOf(item, account);
+    return columns.map((c) => row[c] ?? null);
+  };
+  const eachItem = (take: (item: { name?: string }) => void) => {
+    for (let at = from; at < end; at += piece) {
+      const items = at === from ? first : records.slice(at, Math.min(end, at + piece));
+      for (const item of items) take(item);
+    }
+  };
+  let lines: string[] = [];
   try {
-    const rows = sqliteOps.saveMissing(db, saveRequestOf(kind, items, account));
-    if (!rows) return null;
-    lines = rows.map((row, i) => savedLine(kind, account, items[i].name, row));
+    const stored = saveMissingEach(db, spec, (save) =>
+      eachItem((item) =>
+        lines.push(savedLine(kind, account, item.name, save(kind.keyOf(item, account), valuesOf(item)))),
+      ),
+    );
+    if (!stored) return null;
   } catch {
     lines = [];
-    for (const item of items) {
+    let gone = false;
+    eachItem((item) => {
+      if (gone) return;
       try {
-        const rows = sqliteOps.saveMissing(db, saveRequestOf(kind, [item], account));
+        const stored = saveMissingEach(db, spec, (save) =>
+          lines.push(savedLine(kind, account, item.name, save(kind.keyOf(item, account), valuesOf(item)))),
+        );
         // The batch's own guard found the playlist, and nothing runs between these statements.
-        if (!rows) return null;
-        lines.push(savedLine(kind, account, item.name, rows[0]));
+        if (!stored) gone = true;
       } catch (error) {
         lines.push(`${kind.failure}${errorText(error)}`);
       }
-    }
+    });
+    if (gone) return null;
   }
+  // The download stores a list in order: what lies before this slice's end is done with.
+  records.release(end);
   return lines.join('\n');
 }

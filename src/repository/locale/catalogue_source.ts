@@ -37,6 +37,7 @@ export function databaseStreamSource(
 ): StreamSource {
   // Lists fetched ahead for the next part of a chain, by part and playlist.
   const ahead = new Map<string, number>();
+  const decoder = new TextDecoder();
   return {
     async open(part, user, next) {
       if (!user) throw new Error('No active playlist');
@@ -59,7 +60,7 @@ export function databaseStreamSource(
           const lines = await op(db, 'storePart', { handle: opened.handle, from, to });
           if (lines === null) return false;
           // One console call per slice: one per stream costs the page seconds over a catalogue.
-          if (lines !== '') console.log(lines);
+          if (lines.length > 0) console.log(decoder.decode(lines));
           return true;
         },
         close(keepAhead) {

@@ -83,10 +83,22 @@ export function saveMissingRequest(
 ): SaveMissingRequest {
   const columns = rows.length > 0 ? Object.keys(rows[0].values) : [];
   return {
+    ...saveMissingSpec(table, lookup, columns, account),
+    rows: rows.map((row) => ({ key: row.key, values: columns.map((c) => row.values[c] ?? null) })),
+  };
+}
+
+/** `saveMissingRequest` without its rows, for rows bound one at a time as they are made. */
+export function saveMissingSpec(
+  table: TableName,
+  lookup: string,
+  columns: readonly string[],
+  account: string,
+): Omit<SaveMissingRequest, 'rows'> {
+  return {
     table: quoteName(table),
     lookup,
     columns,
-    rows: rows.map((row) => ({ key: row.key, values: columns.map((c) => row.values[c] ?? null) })),
     guard: { sql: 'SELECT 1 FROM "users" WHERE account_name = ? LIMIT 1', args: [account] },
   };
 }

@@ -1,5 +1,5 @@
-import type { SavedRow, SaveMissingRequest, SqlValue } from '../../platform/sqlite';
-import { saveMissingRequest, type KeyedRow } from './sql_db';
+import type { SavedRow, SqlValue } from '../../platform/sqlite';
+import type { KeyedRow } from './sql_db';
 import type { ChannelLive } from '../models/channel_live';
 import type { ChannelMovie } from '../models/channel_movie';
 import type { ChannelSerie } from '../models/channel_serie';
@@ -75,15 +75,6 @@ export const serieKind: StreamKind<ChannelSerie> = {
 
 /** The stream kinds by part, for code that stores rows built elsewhere (the download worker). */
 export const streamKinds = { live: liveKind, movies: movieKind, series: serieKind } as const;
-
-/** One batch of a kind as a save-missing request: rows in order, each with its identity. */
-export function saveRequestOf<T>(
-  kind: StreamKind<T>,
-  items: readonly T[],
-  account: string,
-): SaveMissingRequest {
-  return saveMissingRequest(kind.table, kind.lookup, keyedRowsOf(kind, items, account), account);
-}
 
 /** The rows of a batch of a kind, each with the arguments of its look-up. */
 export function keyedRowsOf<T>(kind: StreamKind<T>, items: readonly T[], account: string): KeyedRow[] {

@@ -11,6 +11,7 @@ import { ChevronDown12Regular } from '@fluentui/react-icons';
 import { useEffect, useRef } from 'react';
 import { argbToCss, kAccentBase, kWhite } from '../../../helpers/colors';
 import { getSize, kFontFamily } from '../../../helpers/themes';
+import { moveFocus } from '../../../platform/focus';
 import { router } from '../../../platform/router';
 import type { SerieDetails } from '../../../repository/models/serie_details';
 
@@ -68,6 +69,13 @@ export function CardSeasonPicker({ details, cover }: { details: SerieDetails; co
           icon={<ChevronDown12Regular className={styles.chevron} />}
           iconPosition="after"
           data-season-picker=""
+          // The list opens with Enter; Down moves on to the trailer below, as on every other piece,
+          // instead of opening it (the remote could not get past the picker).
+          onKeyDown={(event) => {
+            if (event.key !== 'ArrowDown') return;
+            event.preventDefault();
+            moveFocus('down');
+          }}
         >
           {`Season ${keys.length}`}
         </Button>
