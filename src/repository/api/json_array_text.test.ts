@@ -240,6 +240,11 @@ describe('decodeUtf8', () => {
     const bytes = [...new TextEncoder().encode(long)];
     const pieces = cut(bytes, 1000);
     expect(decodeUtf8(pieces, offsetsOf(pieces), 0, 0, bytes.length)).toBe(long);
+    // ASCII runs longer than that buffer, broken by other characters and by the pieces' edges.
+    const runs = 'a'.repeat(9000) + 'é' + 'b'.repeat(20000) + '🌍' + 'c'.repeat(8191) + 'ह';
+    const runBytes = [...new TextEncoder().encode(runs)];
+    const runPieces = cut(runBytes, 7001);
+    expect(decodeUtf8(runPieces, offsetsOf(runPieces), 0, 0, runBytes.length)).toBe(runs);
     // A range that starts in a later piece.
     expect(decodeUtf8(pieces, offsetsOf(pieces), 2, 2001, 2005)).toBe(
       new TextDecoder().decode(Uint8Array.from(bytes.slice(2001, 2005))),

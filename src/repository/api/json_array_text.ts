@@ -113,11 +113,20 @@ export function decodeUtf8(
     const offset = offsets[k];
     const stop = Math.min(end, offset + piece.length) - offset;
     for (let i = start - offset; i < stop; i++) {
-      if (n > units.length - 4) flush();
       const b = piece[i];
+      if (needed === 0 && b < 0x80) {
+        // A run of ASCII, nearly all of a panel's text, becomes text straight from the bytes.
+        let j = i + 1;
+        const limit = Math.min(stop, i + units.length);
+        while (j < limit && piece[j] < 0x80) j++;
+        if (n > 0) flush();
+        text += String.fromCharCode.apply(null, piece.subarray(i, j) as unknown as number[]);
+        i = j - 1;
+        continue;
+      }
+      if (n > units.length - 4) flush();
       if (needed === 0) {
-        if (b < 0x80) units[n++] = b;
-        else if (b >= 0xc2 && b <= 0xdf) {
+        if (b >= 0xc2 && b <= 0xdf) {
           needed = 1;
           point = b & 0x1f;
         } else if (b >= 0xe0 && b <= 0xef) {
