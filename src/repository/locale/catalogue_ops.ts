@@ -26,7 +26,7 @@ export interface OpenPart {
   user: Record<string, unknown>;
   /** The host's token, for the panel requests made from here. */
   token: string;
-  /** The part that comes next in the chain: its list is fetched beside this one's. */
+  /** The part that comes next in the chain: its list is fetched once this one's has arrived. */
   next?: Part;
   /** The id given for this part's list fetched ahead by the part before. */
   ahead?: number;
@@ -79,14 +79,25 @@ export function catalogueExtension(setToken: (token: string) => void = () => {})
   const lists = new Map<number, Stored>();
   const ahead = new Map<number, { part: Part; account: string; fetched: Promise<Fetched> }>();
   let nextHandle = 1;
+  // One fetch at a time: a list fetched ahead does not compete with the one being waited for.
+  let fetching: Promise<unknown> = Promise.resolve();
 
-  async function fetchList(part: Part, user: UserModel): Promise<Fetched> {
-    const reports: Report[] = [];
-    const api = new IpTvApi(undefined, {
-      log: (line) => void reports.push({ log: line }),
-      warn: (toast) => void reports.push({ toast, kind: 'warning' }),
-    });
-    return { records: await api.streamRecords(part, user), reports };
+  function fetchList(part: Part, user: UserModel): Promise<Fetched> {
+    const run = async (): Promise<Fetched> => {
+      const reports: Report[] = [];
+      const api = new IpTvApi(undefined, {
+        log: (line) => void reports.push({ log: line }),
+        warn: (toast) => void reports.push({ toast, kind: 'warning' }),
+      });
+      return { records: await api.streamRecords(part, user), reports };
+    };
+    const result = fetching.then(run, run);
+    // Settled to nothing: the queue must not keep the list it fetched.
+    fetching = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
   }
 
   const tasks: CatalogueCalls['tasks'] = {
@@ -96,8 +107,12 @@ export function catalogueExtension(setToken: (token: string) => void = () => {})
       const account = accountOfRow(row);
       const early = aheadId === undefined ? undefined : ahead.get(aheadId);
       if (aheadId !== undefined) ahead.delete(aheadId);
-      // The next list is asked for at once: the largest (the movies) takes longer to come than
-      // the part before it takes to store, and the part waits for it.
+      const { records, reports } =
+        early && early.part === part && early.account === account
+          ? await early.fetched
+          : await fetchList(part, user);
+      const handle = nextHandle++;
+      lists.set(handle, { part, account, records });
       let nextId: number | undefined;
       if (next) {
         nextId = nextHandle++;
@@ -105,20 +120,6 @@ export function catalogueExtension(setToken: (token: string) => void = () => {})
         fetched.catch(() => undefined);
         ahead.set(nextId, { part: next, account, fetched });
       }
-      let fetched: Fetched;
-      try {
-        fetched =
-          early && early.part === part && early.account === account
-            ? await early.fetched
-            : await fetchList(part, user);
-      } catch (error) {
-        // The page never learns the next list's id: it must not stay held here.
-        if (nextId !== undefined) ahead.delete(nextId);
-        throw error;
-      }
-      const { records, reports } = fetched;
-      const handle = nextHandle++;
-      lists.set(handle, { part, account, records });
       return { handle, length: records.length, reports, ahead: nextId };
     },
     closePart({ handle, dropAhead }) {
