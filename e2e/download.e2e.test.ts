@@ -68,14 +68,9 @@ describe('catalogue download in the browser', () => {
       const answer = await fetch(`${panel.url}/player_api.php?username=demo&password=demo&action=${action}`);
       listed[action] = ((await answer.json()) as unknown[]).length;
     }
-    // Each list arrives slowly, so that every part's message shows for a while before its counters
-    // (the movies' list is asked for beside the live one, so it takes longer).
-    for (const [action, durationMs] of [
-      ['get_live_streams', 1200],
-      ['get_vod_streams', 2400],
-      ['get_series', 1200],
-    ] as const) {
-      panel.setFault(action, { slowBody: { durationMs } });
+    // Each list arrives slowly, so that every part's message shows for a while before its counters.
+    for (const action of ['get_live_streams', 'get_vod_streams', 'get_series'] as const) {
+      panel.setFault(action, { slowBody: { durationMs: 1200 } });
     }
 
     await page.getByLabel('Link (M3U)').fill(demoM3uLink(panel.url));
