@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installBackKeys } from '../router/back';
 import { router } from '../router/router';
 import { addKeyHandler, installFocus } from './keys';
-import { FocusRow, cellProps, nextCell, type ListLayout } from './lists';
+import { FocusGrid, FocusRow, cellProps, nextCell, type ListLayout } from './lists';
 import type { Direction } from './geometry';
 
 let uninstall = () => {};
@@ -45,6 +45,47 @@ describe('nextCell', () => {
     ['grid', 'up', 2, null],
   ])('%s %s from %i goes to %s', (layout, dir, from, to) => {
     expect(nextCell(layout, dir, from, 10, 4)).toBe(to);
+  });
+});
+
+describe('an arrow that leaves a list', () => {
+  it('goes on to a piece outside it, but never to another of its own cards', () => {
+    // A grid of three in a line holding four cards (the fourth alone in its line), a button left of it.
+    const { container } = render(
+      <div>
+        <button id="pane" data-box="0,200,40,40" />
+        <FocusGrid columns={3}>
+          {[0, 1, 2, 3].map((i) => (
+            <button
+              key={i}
+              id={`g${i}`}
+              {...cellProps(i)}
+              data-box={`${60 + 150 * (i % 3)},${200 * Math.floor(i / 3)},135,185`}
+            />
+          ))}
+        </FocusGrid>
+        {/* A row below: a live channel's card with its heart drawn over its top right corner. */}
+        <FocusRow>
+          <div {...cellProps(0)}>
+            <button id="channel" data-box="60,500,190,90" />
+            <button id="heart" data-box="225,505,20,20" />
+          </div>
+        </FocusRow>
+      </div>,
+    );
+    for (const el of container.querySelectorAll<HTMLElement>('[data-box]')) {
+      const [left, top, width, height] = el.dataset.box!.split(',').map(Number);
+      el.getBoundingClientRect = () =>
+        ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top }) as DOMRect;
+    }
+    act(() => document.getElementById('g3')!.focus());
+    press('ArrowRight'); // up into the first line's second card, by geometry alone
+    expect(focusedId()).toBe('g3');
+    press('ArrowLeft');
+    expect(focusedId()).toBe('pane');
+    act(() => document.getElementById('heart')!.focus());
+    press('ArrowDown'); // from the heart to the card under it, in the same cell
+    expect(focusedId()).toBe('channel');
   });
 });
 

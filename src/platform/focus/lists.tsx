@@ -2,6 +2,7 @@ import { useEffect, useRef, type HTMLAttributes, type KeyboardEvent, type RefObj
 import { dropBoxes } from './box_cache';
 import { arrowDirections, type Direction } from './geometry';
 import { activePiece, elementKeepsArrow, focusableSelector, isNavigable } from './navigable';
+import { focusTarget } from './spatial';
 
 export type ListLayout = 'row' | 'grid' | 'column';
 
@@ -145,7 +146,15 @@ export function useListKeys<E extends HTMLElement>(
         : cells.length);
     const cols = layout === 'grid' ? (columns ?? measuredColumns(cells)) : 1;
     const next = nextCell(layout, dir, index, total, cols);
-    if (next === null) return;
+    if (next === null) {
+      // The arrow leaves the list, for the frame and the page-wide search, but never lands on
+      // another of its own cards: Right from a grid's last card jumped up into its first line.
+      // (Within the card it may: Down from a heart drawn over its card goes to the card.)
+      const target = focusTarget(dir);
+      const cell = target && cells.find((c) => c === target || c.contains(target));
+      if (cell && cell !== current) event.preventDefault();
+      return;
+    }
     event.preventDefault();
     const cell =
       marked.length > 0 ? marked.find((c) => Number(c.getAttribute(indexAttribute)) === next) : cells[next];
