@@ -298,7 +298,9 @@ async function main(): Promise<void> {
     const showMoreAgain = async () => {
       await page.keyboard.press('Escape');
       await page.locator('[data-page="movies"]:not([inert])').waitFor();
-      await page.waitForTimeout(300);
+      // As long as after the first visit: the last visit's read of the whole category (a few
+      // hundred milliseconds in the worker) is over, and does not hold up this one's first read.
+      await page.waitForTimeout(1_000);
       await page
         .locator('[data-page]:not([inert]) [data-category-rows]')
         .evaluate((el) => (el.scrollTop = 0));

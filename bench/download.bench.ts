@@ -100,7 +100,7 @@ const chain = async ({ domain, timeoutMs }: { domain: string; timeoutMs: number 
   await finished;
   const chainMs = performance.now() - t0;
   stats.watching = false;
-  return { chainMs, lines: stats.lines };
+  return { chainMs, startedAt: t0, lines: stats.lines };
 };
 
 /** In the page: the rows the chain stored, by table. */
@@ -176,7 +176,7 @@ async function run(mode: 'counter' | 'console', hostUrl: string, domain: string)
   ]);
   try {
     await waitForApp(page);
-    const result = await page.evaluate<{ chainMs: number; lines: number }>(
+    const result = await page.evaluate<{ chainMs: number; startedAt: number; lines: number }>(
       inPage(chain, { domain, timeoutMs: 20 * 60_000 }),
     );
     // Read as the download ends: the counts below and the floor's rows, which pass through the
@@ -217,7 +217,8 @@ async function main() {
       // queue of short tasks ahead of the timer), so it bounds what a key press could wait for.
       const tasks = r.stats.tasks;
       console.log(`longest task: ${tasks.length ? `${Math.round(r.stats.longest)} ms` : 'under 50 ms'}`);
-      console.log(`tasks of 50 ms or more: ${tasks.length}`);
+      const when = tasks.map(([start, ms]) => `${ms} ms at ${Math.round(start - r.startedAt)} ms`);
+      console.log(`tasks of 50 ms or more: ${tasks.length}${when.length ? ` (${when.join(', ')})` : ''}`);
       console.log(`longest timer delay: ${Math.round(r.stats.heartbeat)} ms`);
       console.log(`peak JS heap of the page: ${(r.stats.heap / 2 ** 20).toFixed(0)} MB`);
       console.log(`peak resident memory of the page's process: ${(r.resident / 2 ** 20).toFixed(0)} MB`);

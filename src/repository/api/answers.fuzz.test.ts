@@ -138,6 +138,8 @@ interface ListCase {
   store(records: unknown[]): Promise<unknown>;
   /** The rows stored for the playlist; cleared after each answer. */
   table: string;
+  /** The download part of a stream list, which the download reads a slice at a time. */
+  part?: 'live' | 'movies' | 'series';
 }
 
 const listCases: ListCase[] = [
@@ -159,6 +161,7 @@ const listCases: ListCase[] = [
     fetch: () => api.getLiveChannels(user),
     store: (records) => new LiveLocale().saveLives(records as never, user),
     table: 'channels_lives',
+    part: 'live',
   },
   {
     action: 'get_vod_streams',
@@ -170,6 +173,7 @@ const listCases: ListCase[] = [
     fetch: () => api.getMovieChannels(user),
     store: (records) => new MoviesLocale().saveMovies(records as never, user),
     table: 'channels',
+    part: 'movies',
   },
   {
     action: 'get_series',
@@ -181,12 +185,42 @@ const listCases: ListCase[] = [
     fetch: () => api.getSeriesChannels(user),
     store: (records) => new TvSHowsLocale().saveTvSHows(records as never, user),
     table: 'channels',
+    part: 'series',
   },
 ];
 
 describe.each(listCases)(
   'fuzzed $action answers',
-  ({ action, element, idKey, error, fetch, store, table }) => {
+  ({ action, element, idKey, error, fetch, store, table, part }) => {
+    it.skipIf(part === undefined)(
+      'read a slice at a time, as the download reads them, exactly as the whole list',
+      async () => {
+        await fc.assert(
+          fc.asyncProperty(answers(listOf(element)), fc.integer({ min: 1, max: 4 }), async (body, step) => {
+            panel.setFault(action, { text: body });
+            const seen = [];
+            for (const sliced of [false, true]) {
+              lines.length = 0;
+              toasts.length = 0;
+              let records: unknown[];
+              if (sliced) {
+                const list = await api.streamRecords(part!, user);
+                records = [];
+                for (let from = 0; from < list.length; from += step) {
+                  records.push(...list.slice(from, from + step));
+                  list.release(from + step);
+                }
+              } else records = await fetch();
+              seen.push({ records: JSON.stringify(records), lines: [...lines], toasts: [...toasts] });
+            }
+            expect(seen[1]).toEqual(seen[0]);
+          }),
+          { numRuns: runs },
+        );
+      },
+      600_000,
+    );
+
     it('keep every readable record, store it once, and print a line for each failure', async () => {
       await fc.assert(
         fc.asyncProperty(answers(listOf(element)), async (body) => {

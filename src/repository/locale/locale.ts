@@ -17,7 +17,24 @@ export async function accountOf(user?: UserModel): Promise<string> {
   if (user) return user.account_name;
   const known = activeAccountNow();
   if (known !== undefined) return known;
+  // Reads asking at once share one look-up, so that they go on, and reach the database, in the
+  // order they were asked (a page's first screens' worth before its whole list).
   const mark = sqlDb.writeMark;
+  if (!lookingUp || lookingUp.mark !== mark) {
+    const lookup = { mark, name: lookUpActive(mark) };
+    lookingUp = lookup;
+    void lookup.name
+      .finally(() => {
+        if (lookingUp === lookup) lookingUp = null;
+      })
+      .catch(() => {});
+  }
+  return lookingUp.name;
+}
+
+let lookingUp: { mark: string | undefined; name: Promise<string> } | null = null;
+
+async function lookUpActive(mark: string | undefined): Promise<string> {
   const account = await AuthLocale.getUser();
   if (!account) throw new Error('No active playlist');
   if (mark !== undefined && sqlDb.writeMark === mark) lastActive = { mark, name: account.account_name };

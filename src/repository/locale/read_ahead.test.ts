@@ -54,4 +54,20 @@ describe('a read begun ahead', () => {
     await write(movies);
     expect(names(await movies.getMoviesByCaty('1', 1, 10))).toEqual(expected);
   });
+
+  it('and the reads begun with it reach the store in the order asked, after one look-up of the playlist', async () => {
+    const { movies } = await stored();
+    await activate('A');
+    const select = vi.spyOn(await sqlDb.db, 'select');
+    select.mockClear();
+    const tables = () => select.mock.calls.map(([sql]) => (sql.includes('"users"') ? 'users' : sql));
+    movies.readAhead('1', 1, 1);
+    movies.readAhead('1');
+    expect(names(await movies.getMoviesByCaty('1', 1, 1))).toEqual(['movie 1']);
+    expect(names(await movies.getMoviesByCaty('1'))).toEqual(['movie 1', 'movie 2']);
+    expect(tables()).toHaveLength(3);
+    expect(tables()[0]).toBe('users');
+    expect(tables()[1]).toContain('LIMIT');
+    expect(tables()[2]).not.toContain('LIMIT');
+  });
 });

@@ -10,6 +10,7 @@ import { databaseStreamSource } from '../../../repository/locale/catalogue_sourc
 import { LiveLocale, MoviesLocale, TvSHowsLocale } from '../../../repository/locale/download';
 import { DownloadMarks } from '../../../repository/locale/download_marks';
 import { SqlDb } from '../../../repository/locale/sql_db';
+import { sqlDb } from '../../../repository/api/api';
 import { ChannelLive } from '../../../repository/models/channel_live';
 import { ChannelMovie } from '../../../repository/models/channel_movie';
 import { ChannelSerie } from '../../../repository/models/channel_serie';
@@ -148,6 +149,41 @@ describe('DownloadBloc against the panel simulator', () => {
     expect(lines.filter((l) => l.startsWith('Error Channel'))).toHaveLength(3);
     expect(lines.filter((l) => l.startsWith('Error getCategories'))).toHaveLength(3);
     expect(toasts).toEqual([]);
+  });
+
+  it('skips only the stream the database refuses, with its line, when stored on the database side', async () => {
+    SqlDb.setDriver(createNodeDriver(catalogueExtension()));
+    await activate('demo', playlist('demo', panel.url, 'demo', 'demo'));
+    panel.setFault('get_live_streams', {
+      text: JSON.stringify([
+        { stream_id: 1, name: 'A' },
+        { stream_id: 2, name: 'Refused' },
+        { stream_id: 3, name: 'C' },
+      ]),
+    });
+    await (
+      await sqlDb.db
+    ).run(
+      "CREATE TRIGGER refuse BEFORE INSERT ON channels_lives WHEN NEW.name = 'Refused' BEGIN SELECT RAISE(ABORT, 'refused here'); END",
+    );
+    const states = await download(databaseStreamSource());
+    expect(states.filter((s) => s.startsWith('Download live'))).toEqual([
+      'Download live',
+      'Download live 1 3',
+      'Download live 2 3',
+      'Download live 3 3',
+    ]);
+    // The series print "Created: " too.
+    const live = lines.filter((l) => /^(Created: demo \|\| [AC] |Error save live: )/.test(l));
+    expect(live).toEqual([
+      'Created: demo || A || RES:1',
+      expect.stringMatching(/^Error save live: .*refused here/),
+      'Created: demo || C || RES:2',
+    ]);
+    expect(await select('SELECT stream_id FROM channels_lives ORDER BY id')).toEqual([
+      { stream_id: '1' },
+      { stream_id: '3' },
+    ]);
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { columnsIn } from './virtual_window';
 
 const padding = 10;
 // The grid is measured by the frame that first lays it out (its page mounts it before the streams
-// come, so that the size is there when they do).
+// come, so that the size is there when they do); streams that come before that frame measure it.
 const notMeasured = { top: 0, height: 0, width: 0 };
 
 const useStyles = makeStyles({
@@ -40,7 +40,7 @@ export interface StreamGridProps<T> {
 export function StreamGrid<T>({ items, item, itemWidth, itemHeight, gapX, gapY }: StreamGridProps<T>) {
   const styles = useStyles();
   const scroll = useRef<HTMLDivElement>(null);
-  const band = useScrollBand(scroll, notMeasured);
+  const band = useScrollBand(scroll, notMeasured, items.length > 0);
   const columns = columnsIn(band.width - 2 * padding, itemWidth, gapX);
   const lines = Math.ceil(items.length / columns);
   const pitch = itemHeight + gapY;

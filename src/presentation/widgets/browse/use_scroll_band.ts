@@ -14,10 +14,21 @@ export interface ScrollBand {
  * The view starts from `initial` (a size the caller knows without asking the layout, such as the
  * window's): asking the view for its size as it mounts would lay out the whole new page at once
  * (a forced layout on the key that opened it); the first real size comes with the frame that lays
- * it out, through a ResizeObserver.
+ * it out, through a ResizeObserver, unless `needNow` asks for it before.
  */
-export function useScrollBand(ref: RefObject<HTMLElement | null>, initial: ScrollBand): ScrollBand {
+export function useScrollBand(
+  ref: RefObject<HTMLElement | null>,
+  initial: ScrollBand,
+  /** The size is needed before this frame is drawn (the content came before the first frame). */
+  needNow = false,
+): ScrollBand {
   const [band, setBand] = useState<ScrollBand>(initial);
+  const measured = band.measured === true;
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!needNow || measured || !el) return;
+    setBand({ top: el.scrollTop, height: el.clientHeight, width: el.clientWidth, measured: true });
+  }, [ref, needNow, measured]);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
