@@ -4,10 +4,12 @@
 // (the registration included) and stop at the first decoded frame. Runs alternate between the
 // two, in one browser; prints the medians and their ratio.
 import type { Page } from 'playwright-core';
-import { startPanel } from '../panel';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { Catalogue, demoCatalogue } from '../panel';
 import { startBenchBrowser } from './browser';
 
-const rounds = 15;
+const rounds = 31;
 
 /** Milliseconds from asking for the movie to its first decoded frame; `register` goes through the host. */
 function firstFrame(page: Page, url: string, register: boolean): Promise<number> {
@@ -45,11 +47,45 @@ function firstFrame(page: Page, url: string, register: boolean): Promise<number>
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-const panel = await startPanel({ catalogue: { movies: rounds * 4 } });
+/**
+ * The simulator in a process of its own, as a panel is another machine: in the benchmark's own
+ * process its work would share one event loop with the host's relay (which only the relayed
+ * side uses) and with the browser's driver.
+ */
+async function startPanelProcess(movies: number) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'panel/cli.ts', '--movies', String(movies)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += String(chunk);
+      const found = /Panel simulator at (\S+)/.exec(out);
+      if (found) resolve(found[1]);
+    });
+    child.once('exit', () => reject(new Error(`the panel simulator ended: ${out}`)));
+  });
+  child.stdout.resume();
+  return {
+    url,
+    catalogue: new Catalogue({ ...demoCatalogue, movies }, url),
+    async close() {
+      if (child.exitCode !== null) return;
+      const exited = once(child, 'exit');
+      child.kill();
+      await exited;
+    },
+  };
+}
+
+const panel = await startPanelProcess(rounds * 4);
 const bench = await startBenchBrowser(
   ['--autoplay-policy=no-user-gesture-required'],
   'bench/media_path_page.ts',
-);
+).catch(async (error: unknown) => {
+  await panel.close();
+  throw error;
+});
 try {
   const hostPage = bench.page;
   await hostPage.goto(`${bench.host.url}/`);

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { journeys } from './harness';
-import { addDemoPlaylist, pressUntil } from './steps';
+import { addDemoPlaylist, focusedLabel, pressUntil } from './steps';
 
 const start = journeys();
 
@@ -50,7 +50,9 @@ describe("a player's focus look", () => {
     );
     await page.keyboard.press('Enter');
     await page.locator('[data-player-page] .tevlo-controls-button').first().waitFor();
-    await pressUntil(page, 'ArrowDown', (label) => label === 'Pause' || label === 'Play');
+    // A key brings the bars back (they hide 3 s after the last one) and leaves the focus on play.
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedLabel(page)).toMatch(/^(Pause|Play)$/);
     const shadows = await page.evaluate(() =>
       ['Close', document.activeElement!.getAttribute('aria-label')!].map(
         (label) => getComputedStyle(document.querySelector(`[aria-label="${label}"]`)!).boxShadow,

@@ -37,10 +37,9 @@ function selectedInGroup(target: HTMLElement, from: Element | null): HTMLElement
  * Right from a row's "Show More" must not jump into the unseen end of the row below. Up and Down
  * still reach pieces below the fold: the page scrolls to them.
  */
-function seenAcross(box: Box): boolean {
-  const width = box.right - box.left;
-  const seen = Math.min(box.right, window.innerWidth) - Math.max(box.left, 0);
-  return seen >= width / 2;
+function seenAcross(box: Box, windowWidth: number): boolean {
+  const seen = Math.min(box.right, windowWidth) - Math.max(box.left, 0);
+  return seen >= (box.right - box.left) / 2;
 }
 
 /** The pieces of the page shown, top-left first: where the first arrow goes when nothing is focused. */
@@ -60,7 +59,8 @@ export function focusTarget(dir: Direction, { fresh = false } = {}): HTMLElement
   const active = activePiece();
   const origin = active?.getBoundingClientRect();
   const focused = active && origin ? { item: active, box: origin } : undefined;
-  const all = candidatesIn(scopeOf(active), { fresh, focused }).filter((c) => seenAcross(c.box));
+  const windowWidth = window.innerWidth;
+  const all = candidatesIn(scopeOf(active), { fresh, focused }).filter((c) => seenAcross(c.box, windowWidth));
   let target: HTMLElement | null;
   if (!active || !origin || !isNavigable(active)) {
     // Nothing focused yet (a page just opened): the top-left piece of the page shown, rather
