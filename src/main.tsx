@@ -87,6 +87,8 @@ async function main(): Promise<void> {
     installPlatform({ http: createRelayTransport(), sqlite: createWebDriver(createCatalogueWorker) });
     // Where the host can run mpv (and is set to), players hand their streams to it.
     setOutsideEngine(mpvEngineSource);
+    // Asked now, so that the first stream does not wait for the host's answer.
+    void mpvEngineSource.status();
     const repositories = createRepositories();
     // A download's stream lists are fetched, parsed and stored in the database's worker.
     const registry = new HolderRegistry(

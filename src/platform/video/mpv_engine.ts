@@ -53,17 +53,31 @@ async function follow(session: string, onState: (state: OutsideState) => void): 
   if (!last?.closed) onState({ ...(last ?? closedState), closed: true, paused: true });
 }
 
+type EngineStatus = Awaited<ReturnType<OutsideEngineSource['status']>>;
+
+async function askStatus(): Promise<EngineStatus | undefined> {
+  try {
+    const answer = await call('/status');
+    if (!answer.ok) return undefined;
+    const status = (await answer.json()) as { engine?: string; canRun?: boolean };
+    return { engine: status.engine === 'mpv' ? 'outside' : 'web', canRun: status.canRun === true };
+  } catch {
+    return undefined;
+  }
+}
+
+// The host picks its engine when it starts and keeps it while it runs (a new host means a new
+// page token, so a new page), so one answer serves every playback of the page: a stream then
+// opens without a round trip first. A failed question is asked again by the next playback.
+let knownStatus: Promise<EngineStatus | undefined> | undefined;
+
 /** mpv on the host, through the host's bridge (`/mpv`). */
 export const mpvEngineSource: OutsideEngineSource = {
   async status() {
-    try {
-      const answer = await call('/status');
-      if (!answer.ok) return { engine: 'web', canRun: false };
-      const status = (await answer.json()) as { engine?: string; canRun?: boolean };
-      return { engine: status.engine === 'mpv' ? 'outside' : 'web', canRun: status.canRun === true };
-    } catch {
-      return { engine: 'web', canRun: false };
-    }
+    knownStatus ??= askStatus();
+    const status = await knownStatus;
+    if (status === undefined) knownStatus = undefined;
+    return status ?? { engine: 'web', canRun: false };
   },
 
   async start(urls, index, onState) {
