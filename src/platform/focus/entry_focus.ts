@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, type RefObject } from 'react';
 import { candidatesIn } from './box_cache';
 import { groupEntry } from './focus_group';
+import { cellNear, cellOf } from './lists';
 import { activePiece, isNavigable, isShown, mayTakeFocus, modalOpen } from './navigable';
 
 /**
@@ -127,21 +128,32 @@ export function useEntryFocus(ref: RefObject<HTMLElement | null>, visible: boole
 export function watchFocusLoss(win: Window = window): () => void {
   const doc = win.document;
   let last: HTMLElement | null = null;
+  // The list and card that held the focused piece: once it is gone, its list still knows them.
+  let lastCell: { list: HTMLElement; index: number } | null = null;
   let scheduled = false;
   const check = () => {
     scheduled = false;
     if (activePiece() || !last) return;
     if ((last.isConnected && isNavigable(last)) || modalOpen(doc)) return;
     const page = shownPages[shownPages.length - 1];
-    if (page?.isConnected) enter(page);
+    if (!page?.isConnected) return;
+    // A card taken out of a list that stays (a favourite unmarked on Home): the card now in its
+    // place, else the one before it, rather than the page's first piece.
+    const near =
+      lastCell?.list.isConnected && page.contains(lastCell.list) && cellNear(lastCell.list, lastCell.index);
+    if (near) near.focus({ preventScroll: true });
+    else enter(page);
   };
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const schedule = () => {
     if (scheduled) return;
     scheduled = true;
-    setTimeout(check, 0);
+    timer = setTimeout(check, 0);
   };
   const onFocusIn = (e: FocusEvent) => {
-    if (e.target instanceof HTMLElement) last = e.target;
+    if (!(e.target instanceof HTMLElement)) return;
+    last = e.target;
+    lastCell = cellOf(e.target);
   };
   const observer = new MutationObserver(() => {
     if (!activePiece() && last) schedule();
@@ -150,6 +162,8 @@ export function watchFocusLoss(win: Window = window): () => void {
   doc.addEventListener('focusin', onFocusIn, true);
   doc.addEventListener('focusout', schedule, true);
   return () => {
+    // A check still pending would act for a watch that is gone.
+    clearTimeout(timer);
     observer.disconnect();
     doc.removeEventListener('focusin', onFocusIn, true);
     doc.removeEventListener('focusout', schedule, true);

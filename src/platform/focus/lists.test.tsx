@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installBackKeys } from '../router/back';
 import { router } from '../router/router';
 import { addKeyHandler, installFocus } from './keys';
+import { useEntryFocus } from './entry_focus';
 import { FocusGrid, FocusRow, cellProps, nextCell, type ListLayout } from './lists';
 import type { Direction } from './geometry';
 
@@ -86,6 +87,48 @@ describe('an arrow that leaves a list', () => {
     act(() => document.getElementById('heart')!.focus());
     press('ArrowDown'); // from the heart to the card under it, in the same cell
     expect(focusedId()).toBe('channel');
+  });
+});
+
+describe('a focused card taken out of its list', () => {
+  // Home's favourite channels: a page with a button above a row; Enter on a card unmarks it.
+  function Page() {
+    const ref = useRef<HTMLDivElement>(null);
+    useEntryFocus(ref, true);
+    const [ids, setIds] = useState(['a', 'b', 'c']);
+    const box = (left: number) => (el: HTMLElement | null) => {
+      if (el)
+        el.getBoundingClientRect = () =>
+          ({ left, top: 0, width: 100, height: 100, right: left + 100, bottom: 100 }) as DOMRect;
+    };
+    return (
+      <div ref={ref}>
+        <button id="watch" ref={box(0)} />
+        <FocusRow>
+          {ids.map((id, i) => (
+            <div key={id} {...cellProps(i)}>
+              <button
+                id={id}
+                ref={box(120 * i)}
+                onClick={() => setIds((all) => all.filter((x) => x !== id))}
+              />
+            </div>
+          ))}
+        </FocusRow>
+      </div>
+    );
+  }
+  const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+
+  it('hands the focus to the card now in its place, else the one before it', async () => {
+    render(<Page />);
+    act(() => document.getElementById('b')!.focus());
+    act(() => document.getElementById('b')!.click());
+    await settle();
+    expect(focusedId()).toBe('c');
+    act(() => document.getElementById('c')!.click());
+    await settle();
+    expect(focusedId()).toBe('a');
   });
 });
 

@@ -55,6 +55,28 @@ function focusableOf(cell: HTMLElement): HTMLElement | null {
   return cell.querySelector<HTMLElement>(focusableSelector);
 }
 
+/** The list and the cell index that hold `el`, or null outside a list's cells. */
+export function cellOf(el: HTMLElement): { list: HTMLElement; index: number } | null {
+  const cell = el.closest<HTMLElement>(`[${indexAttribute}]`);
+  const list = cell?.parentElement?.closest<HTMLElement>(`[${listAttribute}]`);
+  return cell && list ? { list, index: Number(cell.getAttribute(indexAttribute)) } : null;
+}
+
+/** The piece of `list`'s cell `index`, else of the nearest cell before it, else of its first; null when none is left. */
+export function cellNear(list: HTMLElement, index: number): HTMLElement | null {
+  let best: HTMLElement | null = null;
+  let bestIndex = -Infinity;
+  let first: HTMLElement | null = null;
+  for (const cell of ownCells(list)) {
+    const at = Number(cell.getAttribute(indexAttribute));
+    const piece = focusableOf(cell);
+    if (!piece || !isNavigable(piece)) continue;
+    if (at <= index && at > bestIndex) [best, bestIndex] = [piece, at];
+    if (!first) first = piece;
+  }
+  return best ?? first;
+}
+
 /** Focuses a cell's piece and scrolls it fully into view (a card half out of its row is not "seen"). */
 export function focusCell(cell: HTMLElement): void {
   const piece = focusableOf(cell);
