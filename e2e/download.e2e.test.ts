@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { downloadBatchSize as batch } from '../src/logic/blocs/download/download_bloc';
 import { appStarted, demoM3uLink, journeys } from './harness';
 
 const start = journeys();
@@ -57,7 +58,8 @@ async function recordDownloadTexts(page: Page) {
 describe('catalogue download in the browser', () => {
   it('shows each part and its counters, goes home, keeps the catalogue and the marks', async () => {
     const journey = await start({
-      panel: { catalogue: { categories: 3, lives: 30, movies: 4500, series: 12 } },
+      // The movies: more than two batches, so that their counters move on screen.
+      panel: { catalogue: { categories: 3, lives: 30, movies: 2 * batch + 500, series: 12 } },
     });
     const { page } = journey;
     const panel = journey.panel!;
@@ -97,7 +99,8 @@ describe('catalogue download in the browser', () => {
       expect(alone, `${message} in ${JSON.stringify(texts)}`).toBeGreaterThanOrEqual(at);
       at = alone;
     }
-    const movieCounters = texts.filter((t) => /^Download Movie\|Downloading \d+ \/ 4500$/.test(t));
+    const movieCounter = new RegExp(`^Download Movie\\|Downloading \\d+ / ${listed.get_vod_streams}$`);
+    const movieCounters = texts.filter((t) => movieCounter.test(t));
     expect(movieCounters.length, JSON.stringify(texts)).toBeGreaterThanOrEqual(2);
     expect(texts.every((t) => /^(|Download (live|Movie|Series))\|(|Downloading \d+ \/ \d+)$/.test(t))).toBe(
       true,
@@ -164,7 +167,7 @@ describe('catalogue download in the browser', () => {
 
   it('loses at most the open batch when the page dies mid-download, and the download taken up again completes it', async () => {
     const journey = await start({
-      panel: { catalogue: { categories: 3, lives: 10, movies: 9000, series: 5 } },
+      panel: { catalogue: { categories: 3, lives: 10, movies: 4.5 * batch, series: 5 } },
     });
     const { page } = journey;
     const panel = journey.panel!;
@@ -177,14 +180,17 @@ describe('catalogue download in the browser', () => {
     await page.getByLabel('Link (M3U)').fill(demoM3uLink(panel.url));
     await appStarted(page);
     // The page goes as soon as the third batch of movies is under way (its states are out).
-    await page.evaluate(() => {
-      const bloc = window.__tevlo!.holder('DownloadBloc') as {
-        subscribe(l: (s: Record<string, unknown>) => void): void;
-      };
-      bloc.subscribe((state) => {
-        if (state.message === 'Download Movie' && state.current === 4001) location.reload();
-      });
-    });
+    await page.evaluate(
+      (third) => {
+        const bloc = window.__tevlo!.holder('DownloadBloc') as {
+          subscribe(l: (s: Record<string, unknown>) => void): void;
+        };
+        bloc.subscribe((state) => {
+          if (state.message === 'Download Movie' && state.current === third) location.reload();
+        });
+      },
+      2 * batch + 1,
+    );
     const answer = await fetch(
       `${panel.url}/player_api.php?username=demo&password=demo&action=get_vod_streams`,
     );
@@ -195,10 +201,10 @@ describe('catalogue download in the browser', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await died;
     // Read at once, before the restarted app's splash (2 s) resumes the download: whole batches
-    // only (each is its own transaction), the movies of the first 2, 3 or 4 times 2,000 streams
+    // only (each is its own transaction), the movies of the first 2, 3 or 4 batches of streams
     // of the panel's list, some of which list a movie twice.
     await page.waitForFunction(() => window.__tevlo?.sql !== undefined);
-    expect([2, 3, 4].map((k) => storedAfter(k * 2000))).toContain(await movies());
+    expect([2, 3, 4].map((k) => storedAfter(k * batch))).toContain(await movies());
 
     // The interrupted download is taken up again and completes the part.
     await page.waitForFunction(() => window.__tevlo?.router.locationName === '/home', undefined, {

@@ -17,6 +17,8 @@ const lastInPage = new WeakMap<HTMLElement, HTMLElement>();
 const shownPages: HTMLElement[] = [];
 // Pages shown on which a key or the pointer has been pressed since they came on top.
 const touchedPages = new WeakSet<HTMLElement>();
+// Pages that have been entered once.
+const entered = new WeakSet<HTMLElement>();
 
 /**
  * Whether the user has pressed a key or the pointer on the page shown that holds `el` since it came
@@ -108,9 +110,7 @@ export function useEntryFocus(ref: RefObject<HTMLElement | null>, visible: boole
     if (!visible || !page) return;
     shownPages.push(page);
     touchedPages.delete(page);
-    // A dialog open over the pages (the settings dialog outlives a new frame) keeps the focus.
-    if (!page.contains(document.activeElement) && !modalOpen()) enter(page);
-    let placed = document.activeElement;
+    let placed: Element | null = null;
     let moved = false;
     const userMoved = () => {
       moved = true;
@@ -125,10 +125,26 @@ export function useEntryFocus(ref: RefObject<HTMLElement | null>, visible: boole
       own.focus();
       placed = own;
     });
-    if (!ownPiece(page)) observer.observe(page, { subtree: true, childList: true, attributes: true });
+    const begin = () => {
+      // A dialog open over the pages (the settings dialog outlives a new frame) keeps the focus,
+      // and so does a piece the user has reached meanwhile.
+      if (!moved && !page.contains(document.activeElement) && !modalOpen()) enter(page);
+      placed = document.activeElement;
+      if (!ownPiece(page)) observer.observe(page, { subtree: true, childList: true, attributes: true });
+    };
+    // A page just made is entered at its first frame: finding its piece lays the new page out,
+    // which in the task that made it (with the new styles of its first render) made one task of
+    // 50 ms and more; the frame lays it out anyway.
+    let frame = 0;
+    if (entered.has(page)) begin();
+    else {
+      entered.add(page);
+      frame = requestAnimationFrame(begin);
+    }
     window.addEventListener('keydown', userMoved, true);
     window.addEventListener('pointerdown', userMoved, true);
     return () => {
+      cancelAnimationFrame(frame);
       observer.disconnect();
       window.removeEventListener('keydown', userMoved, true);
       window.removeEventListener('pointerdown', userMoved, true);

@@ -24,8 +24,17 @@ describe('readBodyChunks', () => {
     ['a nonsense length', -5],
     ['a length past the bound', 2 ** 40],
   ])('reads the whole body with %s announced', async (_, expected) => {
-    const chunks = await readBodyChunks(streamOf('[1,2', ',3]', ' [4,5] '), 'panel', undefined, expected);
+    const seen: Uint8Array[] = [];
+    const chunks = await readBodyChunks(
+      streamOf('[1,2', ',3]', ' [4,5] '),
+      'panel',
+      undefined,
+      expected,
+      (bytes) => void seen.push(bytes.slice()),
+    );
     expect(textOf(chunks)).toBe('[1,2,3] [4,5] ');
+    // Each part was shown as it came, in order.
+    expect(textOf(seen)).toBe('[1,2,3] [4,5] ');
   });
 
   it('keeps no buffer of an announced size the body never filled', async () => {

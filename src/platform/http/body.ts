@@ -61,6 +61,8 @@ export async function readBodyChunks(
   origin: string,
   bounds: Readonly<BodyBounds> = defaultBodyBounds,
   expected?: number,
+  /** Given each part of the body as it comes (to read it meanwhile). */
+  onBytes?: (bytes: Uint8Array) => void,
 ): Promise<Uint8Array[]> {
   const announced =
     expected !== undefined &&
@@ -71,6 +73,7 @@ export async function readBodyChunks(
   let piece = new Uint8Array(announced ? expected : pieceSize);
   let filled = 0;
   await readChunks(body, origin, { ...bounds, maxBytes: bounds.maxKeptBytes }, (chunk) => {
+    onBytes?.(chunk);
     for (let at = 0; at < chunk.length;) {
       if (filled === piece.length) {
         pieces.push(piece);

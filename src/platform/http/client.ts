@@ -34,7 +34,12 @@ const is2xx = (status: number) => status >= 200 && status <= 299;
 export class HttpClient {
   async get(
     url: string,
-    args: { query?: QueryParams; options?: RequestOptions; asBytes?: boolean } = {},
+    args: {
+      query?: QueryParams;
+      options?: RequestOptions;
+      asBytes?: boolean;
+      onBytes?: (bytes: Uint8Array) => void;
+    } = {},
   ): Promise<HttpResponse> {
     const options = args.options ?? {};
     const address = withQuery(url, args.query);
@@ -43,6 +48,7 @@ export class HttpClient {
       followRedirects: options.followRedirects ?? true,
       connectTimeout: options.sendTimeout,
       asBytes: args.asBytes,
+      onBytes: args.onBytes,
     });
     const { status } = answer;
     // An answer without a real status is never an answer, whatever the validation says.

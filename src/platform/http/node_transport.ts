@@ -220,6 +220,7 @@ export function createNodeTransport(
               originOf(request.url),
               bounds,
               announcedLength(answer.headers),
+              request.onBytes,
             ),
           };
         return { status: answer.status, body: await readBodyText(stream, originOf(request.url), bounds) };

@@ -47,6 +47,7 @@ export function createRelayTransport(
             originOf(request.url),
             bounds,
             Number.isSafeInteger(length) ? length : undefined,
+            request.onBytes,
           );
           return { status: Number(status), body: '', chunks };
         }

@@ -37,6 +37,8 @@ export interface TransportRequest {
    * one text); a transport that cannot gives it as text.
    */
   asBytes?: boolean;
+  /** With `asBytes`: given each part of the body as it comes, before the answer is given. */
+  onBytes?: (bytes: Uint8Array) => void;
 }
 
 export interface TransportAnswer {

@@ -230,6 +230,8 @@ describe('VideoView beside other pieces (the season page)', () => {
       if (el) el.getBoundingClientRect = () => ({ left: 1100, top: 0, width: 180, height: 100 }) as DOMRect;
     };
     const { rerender } = render(<Page />);
+    // A page just made is entered at its first frame.
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     expect(document.activeElement?.textContent).toBe('Beside');
     if (moved) key('ArrowDown');
     const player = newPlayer();

@@ -14,7 +14,7 @@ import { sanitizeString } from '../../helpers/functions';
 import { _options, httpClient } from './api';
 import { maskSecret, passwordMask } from './secret';
 import { readJsonAnswer } from './answer';
-import { JsonArrayText, splitJsonArray } from './json_array_text';
+import { JsonArrayText, scanJsonArray, splitJsonArray } from './json_array_text';
 
 export const notReachedToast = 'The requested server could not be reached and is returning a 404 error.';
 
@@ -208,7 +208,18 @@ export class IpTvApi {
       new SyntaxError(`the answer is not JSON (${bytes} bytes, status 200)`);
     const shape = { idKey: reader.idKey, listKeys: listKeysOf[part] };
     const decode = (text: string): unknown => splitJsonArray(text, malformed, shape) ?? JSON.parse(text);
-    const fromBytes = (chunks: readonly Uint8Array[]) => splitJsonArray(chunks, malformed, shape);
+    // Scanned as it comes: the scan of a large list is then mostly done when its last byte is in.
+    const fromBytes = (): BytesReader => {
+      const scan = scanJsonArray(malformed, shape);
+      let taken = false;
+      return {
+        take(bytes) {
+          taken = true;
+          scan.take(bytes);
+        },
+        read: (chunks) => (taken ? scan.finish(chunks) : splitJsonArray(chunks, malformed, shape)),
+      };
+    };
     const read = (json: unknown): StreamRecords<StreamRecord<P>> => {
       if (!(json instanceof JsonArrayText)) return recordsOf(this.readAll(json, action, reader));
       return this.readLazily(json, action, reader);
@@ -331,10 +342,11 @@ export class IpTvApi {
     read: (json: unknown) => T,
     texts: Texts,
     decode: (text: string) => unknown = JSON.parse,
-    /** Read the answer from its bytes: what it gives, or undefined to read it as text after all. */
-    fromBytes?: (chunks: readonly Uint8Array[]) => unknown,
+    /** Reads the answer from its bytes: what it gives, or undefined to read it as text after all. */
+    fromBytes?: () => BytesReader,
   ): Promise<T | undefined> {
     const password = user?.user_info?.password;
+    const bytes = fromBytes?.();
     // Set once the answer is in: a failure from there on means the answer could not be read.
     let answered = false;
     try {
@@ -351,7 +363,8 @@ export class IpTvApi {
       const response = await httpClient.get(address, {
         query: query(info.password ?? ''),
         options: this.options,
-        asBytes: fromBytes !== undefined,
+        asBytes: bytes !== undefined,
+        onBytes: bytes && ((part) => bytes.take(part)),
       });
       if (texts.trace) this.report.log(`${texts.trace}${withQuery(address, query(passwordMask))}`);
       const { status } = response;
@@ -362,7 +375,7 @@ export class IpTvApi {
       }
       answered = true;
       const { chunks } = response;
-      let json = chunks && chunks.length > 0 ? fromBytes?.(chunks) : undefined;
+      let json = chunks && chunks.length > 0 ? bytes?.read(chunks) : undefined;
       if (json === undefined) {
         const body = chunks ? textOf(chunks) : response.body;
         json = readJsonAnswer(body === '' ? emptyBody : body, status, decode);
@@ -383,6 +396,13 @@ export class IpTvApi {
       return undefined;
     }
   }
+}
+
+/** Reads an answer from its bytes: each part as it comes, then the whole. */
+interface BytesReader {
+  take(bytes: Uint8Array): void;
+  /** What the answer gives, or undefined to read it as text after all. */
+  read(chunks: readonly Uint8Array[]): unknown;
 }
 
 function textOf(chunks: readonly Uint8Array[]): string {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sanitizeString } from '../../helpers/functions';
 import { ChannelMovie } from '../models/channel_movie';
-import { decodeUtf8, splitJsonArray } from './json_array_text';
+import { decodeUtf8, scanJsonArray, splitJsonArray } from './json_array_text';
 
 const broken = (bytes: number) => new SyntaxError(`not JSON (${bytes} bytes)`);
 const movies = { idKey: 'stream_id', listKeys: ['category_ids'] };
@@ -35,12 +35,33 @@ describe('splitJsonArray', () => {
   ])('gives the elements of %s exactly as parsing it whole, in any slice and cut anywhere', (text) => {
     const whole = JSON.parse(text) as unknown[];
     for (const size of [1, 2, 3, 7, 1000]) {
-      const list = splitJsonArray(piecesOf(text, size), broken)!;
-      expect(list.length).toBe(whole.length);
-      for (let from = 0; from < whole.length; from++)
-        for (let to = from; to <= whole.length; to++)
-          expect(list.parse(from, to)).toEqual(whole.slice(from, to));
+      // Whole, and scanned as it comes in parts cut elsewhere than the pieces it is kept in.
+      const scan = scanJsonArray(broken);
+      for (const part of piecesOf(text, size + 2)) scan.take(part);
+      for (const list of [
+        splitJsonArray(piecesOf(text, size), broken)!,
+        scan.finish(piecesOf(text, size))!,
+      ]) {
+        expect(list.length).toBe(whole.length);
+        for (let from = 0; from < whole.length; from++)
+          for (let to = from; to <= whole.length; to++)
+            expect(list.parse(from, to)).toEqual(whole.slice(from, to));
+      }
     }
+  });
+
+  it('gives nothing for a scan whose pieces are not the bytes it took, nor for a text cut short', () => {
+    const scan = () => {
+      const s = scanJsonArray(broken);
+      for (const part of piecesOf('[1,2]', 2)) s.take(part);
+      return s;
+    };
+    expect(scan().finish(piecesOf('[1,2]', 3))?.length).toBe(2);
+    expect(scan().finish(piecesOf('[1,2] ', 3))).toBeUndefined();
+    expect(scan().finish(piecesOf('[1,', 3))).toBeUndefined();
+    const short = scanJsonArray(broken);
+    short.take(new TextEncoder().encode('[1,'));
+    expect(short.finish(piecesOf('[1,', 3))).toBeUndefined();
   });
 
   it.each([['{"a":[1]}'], ['"text"'], ['null']])(
@@ -240,6 +261,11 @@ describe('decodeUtf8', () => {
     const bytes = [...new TextEncoder().encode(long)];
     const pieces = cut(bytes, 1000);
     expect(decodeUtf8(pieces, offsetsOf(pieces), 0, 0, bytes.length)).toBe(long);
+    // ASCII runs longer than that buffer, broken by other characters and by the pieces' edges.
+    const runs = 'a'.repeat(9000) + 'é' + 'b'.repeat(20000) + '🌍' + 'c'.repeat(8191) + 'ह';
+    const runBytes = [...new TextEncoder().encode(runs)];
+    const runPieces = cut(runBytes, 7001);
+    expect(decodeUtf8(runPieces, offsetsOf(runPieces), 0, 0, runBytes.length)).toBe(runs);
     // A range that starts in a later piece.
     expect(decodeUtf8(pieces, offsetsOf(pieces), 2, 2001, 2005)).toBe(
       new TextDecoder().decode(Uint8Array.from(bytes.slice(2001, 2005))),

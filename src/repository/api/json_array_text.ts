@@ -113,11 +113,20 @@ export function decodeUtf8(
     const offset = offsets[k];
     const stop = Math.min(end, offset + piece.length) - offset;
     for (let i = start - offset; i < stop; i++) {
-      if (n > units.length - 4) flush();
       const b = piece[i];
+      if (needed === 0 && b < 0x80) {
+        // A run of ASCII, nearly all of a panel's text, becomes text straight from the bytes.
+        let j = i + 1;
+        const limit = Math.min(stop, i + units.length);
+        while (j < limit && piece[j] < 0x80) j++;
+        if (n > 0) flush();
+        text += String.fromCharCode.apply(null, piece.subarray(i, j) as unknown as number[]);
+        i = j - 1;
+        continue;
+      }
+      if (n > units.length - 4) flush();
       if (needed === 0) {
-        if (b < 0x80) units[n++] = b;
-        else if (b >= 0xc2 && b <= 0xdf) {
+        if (b >= 0xc2 && b <= 0xdf) {
           needed = 1;
           point = b & 0x1f;
         } else if (b >= 0xe0 && b <= 0xef) {
@@ -234,13 +243,29 @@ export function splitJsonArray(
   malformed: (bytes: number) => Error,
   shape: ElementShape = {},
 ): JsonArrayText | undefined {
-  const pieces: Uint8Array[] =
+  const pieces: readonly Uint8Array[] =
     typeof input === 'string'
       ? [new TextEncoder().encode(input)]
       : input instanceof Uint8Array
         ? [input]
-        : // Its own list: pieces let go are replaced in it.
-          [...input];
+        : input;
+  const scan = scanJsonArray(malformed, shape);
+  for (const piece of pieces) scan.take(piece);
+  return scan.finish(pieces);
+}
+
+/** `splitJsonArray` a piece at a time, so that an answer is scanned while the rest of it comes. */
+export interface JsonArrayScan {
+  /** Scans the next bytes of the text. */
+  take(bytes: Uint8Array): void;
+  /**
+   * The array, kept in `pieces` (the bytes taken, in the same order, however cut), or undefined
+   * as `splitJsonArray` answers it (also when `pieces` are not the bytes taken).
+   */
+  finish(pieces: readonly Uint8Array[]): JsonArrayText | undefined;
+}
+
+export function scanJsonArray(malformed: (bytes: number) => Error, shape: ElementShape = {}): JsonArrayScan {
   const encoder = new TextEncoder();
   const idKey = shape.idKey === undefined ? undefined : encoder.encode(shape.idKey);
   const listKeys = (shape.listKeys ?? []).map((k) => encoder.encode(k));
@@ -338,7 +363,9 @@ export function splitJsonArray(
   };
 
   let offset = 0;
-  for (const piece of pieces) {
+  let failed = false;
+  const take = (piece: Uint8Array): void => {
+    if (failed) return;
     const n = piece.length;
     for (let i = 0; i < n; i++) {
       let c = piece[i];
@@ -375,7 +402,7 @@ export function splitJsonArray(
               state = S.Escape;
               if (readingKey) keyEscaped = true;
               else textEscaped = true;
-            } else if (c < 0x20) return undefined;
+            } else if (c < 0x20) return void (failed = true);
             else if (readingKey) {
               if (keyLength < maxKey) key[keyLength++] = c;
               else keyLength = maxKey + 1;
@@ -400,10 +427,10 @@ export function splitJsonArray(
               c === 0x74
             )
               state = S.String;
-            else return undefined;
+            else return void (failed = true);
             break;
           case S.Hex:
-            if (!isHex(c)) return undefined;
+            if (!isHex(c)) return void (failed = true);
             if (--hexLeft === 0) state = S.String;
             break;
           case S.After:
@@ -416,7 +443,7 @@ export function splitJsonArray(
               stack.pop();
               if (stack.length === 0) state = S.End;
               else endValue(offset + i + 1);
-            } else return undefined;
+            } else return void (failed = true);
             break;
           case S.Value:
           case S.ValueOrClose:
@@ -449,7 +476,7 @@ export function splitJsonArray(
               literal = literals[c === 0x74 ? 0 : c === 0x66 ? 1 : 2];
               literalAt = 1;
               state = S.Literal;
-            } else return undefined;
+            } else return void (failed = true);
             break;
           case S.KeyOrClose:
           case S.Key:
@@ -460,7 +487,7 @@ export function splitJsonArray(
               state = S.After;
               break;
             }
-            if (c !== 0x22) return undefined;
+            if (c !== 0x22) return void (failed = true);
             state = S.String;
             inKey = true;
             readingKey = stack.length === 2 && isObject;
@@ -470,11 +497,11 @@ export function splitJsonArray(
             break;
           case S.Colon:
             if (isSpace(c)) break;
-            if (c !== 0x3a) return undefined;
+            if (c !== 0x3a) return void (failed = true);
             state = S.Value;
             break;
           case S.Literal:
-            if (c !== literal[literalAt]) return undefined;
+            if (c !== literal[literalAt]) return void (failed = true);
             if (++literalAt === literal.length) {
               endValue(offset + i + 1);
               state = S.After;
@@ -483,7 +510,7 @@ export function splitJsonArray(
           case S.Minus:
             if (c === 0x30) state = S.Zero;
             else if (isDigit(c)) state = S.Int;
-            else return undefined;
+            else return void (failed = true);
             break;
           case S.Zero:
           case S.Int:
@@ -502,46 +529,53 @@ export function splitJsonArray(
             state = S.After;
             continue; // the byte after the number, read again
           case S.Dot:
-            if (!isDigit(c)) return undefined;
+            if (!isDigit(c)) return void (failed = true);
             state = S.Frac;
             break;
           case S.Exp:
             if (c === 0x2b || c === 0x2d) state = S.ExpSign;
             else if (isDigit(c)) state = S.ExpDigits;
-            else return undefined;
+            else return void (failed = true);
             break;
           case S.ExpSign:
-            if (!isDigit(c)) return undefined;
+            if (!isDigit(c)) return void (failed = true);
             state = S.ExpDigits;
             break;
           case S.Before:
             if (isSpace(c)) break;
-            if (c !== 0x5b) return undefined;
+            if (c !== 0x5b) return void (failed = true);
             stack.push(0);
             state = S.ValueOrClose;
             break;
           case S.End:
-            if (!isSpace(c)) return undefined;
+            if (!isSpace(c)) return void (failed = true);
             break;
         }
         break;
       }
     }
     offset += n;
-  }
-  if (state !== S.End) return undefined;
-  const offsets: number[] = [];
-  let at = 0;
-  for (const piece of pieces) {
-    offsets.push(at);
-    at += piece.length;
-  }
-  return new JsonArrayText(
-    pieces,
-    offsets,
-    Int32Array.from(starts),
-    Int32Array.from(ends),
-    Uint8Array.from(plain),
-    malformed,
-  );
+  };
+  return {
+    take,
+    finish(pieces) {
+      if (failed || state !== S.End) return undefined;
+      const offsets: number[] = [];
+      let at = 0;
+      for (const piece of pieces) {
+        offsets.push(at);
+        at += piece.length;
+      }
+      if (at !== offset) return undefined;
+      return new JsonArrayText(
+        // Its own list: pieces let go are replaced in it.
+        [...pieces],
+        offsets,
+        Int32Array.from(starts),
+        Int32Array.from(ends),
+        Uint8Array.from(plain),
+        malformed,
+      );
+    },
+  };
 }

@@ -43,11 +43,20 @@ export function printSaved(
   console.log(savedLine(kind, account, name, row));
 }
 
+/**
+ * The record's columns with `extra` set over them, in the same order as `{ ...row, ...extra }`,
+ * without copying the row (the download makes a hundred thousand).
+ */
+function withColumns(row: Record<string, SqlValue>, extra: Record<string, SqlValue>) {
+  for (const key in extra) row[key] = extra[key];
+  return row;
+}
+
 export const liveKind: StreamKind<ChannelLive> = {
   table: 'channels_lives',
   lookup: 'stream_id = ? AND account_name = ?',
   keyOf: (live, account) => [live.stream_id ?? null, account],
-  rowOf: (live, account) => ({ ...live.toJson(), account_name: account }),
+  rowOf: (live, account) => withColumns(live.toJson(), { account_name: account }),
   created: 'Created: ',
   exists: 'Exist: ',
   failure: 'Error save live: ',
@@ -57,7 +66,7 @@ export const movieKind: StreamKind<ChannelMovie> = {
   table: 'channels',
   lookup: 'stream_type = ? AND stream_id = ? AND account_name = ?',
   keyOf: (movie, account) => ['movie', movie.stream_id ?? null, account],
-  rowOf: (movie, account) => ({ ...movie.toJson(), account_name: account, stream_type: 'movie' }),
+  rowOf: (movie, account) => withColumns(movie.toJson(), { account_name: account, stream_type: 'movie' }),
   created: 'MOVIE POST: ',
   exists: 'MOVIE Exist: ',
   failure: 'Error save movies: ',
@@ -67,7 +76,7 @@ export const serieKind: StreamKind<ChannelSerie> = {
   table: 'channels',
   lookup: 'stream_type = ? AND series_id = ? AND account_name = ?',
   keyOf: (serie, account) => ['serie', serie.series_id ?? null, account],
-  rowOf: (serie, account) => ({ ...serie.toJson(), account_name: account, stream_type: 'serie' }),
+  rowOf: (serie, account) => withColumns(serie.toJson(), { account_name: account, stream_type: 'serie' }),
   created: 'Created: ',
   exists: 'Exist: ',
   failure: 'Error save TvShow: ',

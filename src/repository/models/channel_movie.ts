@@ -27,6 +27,8 @@ export const channelMovieKeys = [
 ] as const;
 type Key = (typeof channelMovieKeys)[number];
 type TextKey = Exclude<Key, 'category_ids'>;
+// Made once: a download reads a hundred thousand records.
+const textKeys = channelMovieKeys.filter((k): k is TextKey => k !== 'category_ids');
 
 export interface ChannelMovie extends Partial<Record<TextKey, string>> {}
 
@@ -41,11 +43,7 @@ export class ChannelMovie {
   static fromJson(json: unknown, unreadable?: UnreadableField): ChannelMovie {
     const map = asMap(json, 'ChannelMovie');
     const record = new ChannelMovie();
-    readTexts(
-      record,
-      map,
-      channelMovieKeys.filter((k): k is TextKey => k !== 'category_ids'),
-    );
+    readTexts(record, map, textKeys);
     record.category_ids = readListLeniently(map.category_ids, 'category_ids', unreadable);
     return record;
   }

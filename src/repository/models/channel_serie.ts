@@ -26,6 +26,8 @@ export const channelSerieKeys = [
 type Key = (typeof channelSerieKeys)[number];
 type ListKey = 'backdrop_path' | 'category_ids';
 type TextKey = Exclude<Key, ListKey>;
+// Made once: a download reads thousands of records.
+const textKeys = channelSerieKeys.filter((k): k is TextKey => k !== 'backdrop_path' && k !== 'category_ids');
 
 export interface ChannelSerie extends Partial<Record<TextKey, string>> {}
 
@@ -41,11 +43,7 @@ export class ChannelSerie {
   static fromJson(json: unknown, unreadable?: UnreadableField): ChannelSerie {
     const map = asMap(json, 'ChannelSerie');
     const record = new ChannelSerie();
-    readTexts(
-      record,
-      map,
-      channelSerieKeys.filter((k): k is TextKey => k !== 'backdrop_path' && k !== 'category_ids'),
-    );
+    readTexts(record, map, textKeys);
     record.backdrop_path = readListLeniently(map.backdrop_path, 'backdrop_path', unreadable, true);
     record.category_ids = readListLeniently(map.category_ids, 'category_ids', unreadable);
     return record;

@@ -21,11 +21,13 @@ import { DownloadFinish, DownloadInitial, DownloadLoading, type DownloadState } 
 import { inProcessSource, type Part, type StreamList, type StreamSource } from './stream_source';
 
 /**
- * Streams stored per transaction: large enough that a commit's cost is spread thin, small enough
- * that one batch keeps the page busy for well under a frame budget of 100 ms, and that a crash
- * loses little (the next download adds the lost batch again).
+ * Streams stored per transaction: large enough that the commits cost little beside the rows (on
+ * OPFS each one writes and flushes the journal and the file: at 2,000 a batch, 65 commits took
+ * a fifth of a large download), small enough that a crash loses little (the next download adds
+ * the lost batch again). The page's side of a batch (its states, one console call for its lines)
+ * stays a few milliseconds.
  */
-export const downloadBatchSize = 2000;
+export const downloadBatchSize = 10000;
 
 const parts = {
   live: { message: 'Download live', action: 'get_live_categories', type: 'lives' },
