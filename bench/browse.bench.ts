@@ -314,6 +314,28 @@ async function main(): Promise<void> {
     const gridAgain = await median(7, showMoreAgain);
     line(`big category again: Show More to first cards drawn (median of 7)`, gridAgain);
     console.log(`big category again: ratio ${(gridAgain / firstFloor).toFixed(2)}`);
+
+    // What any drawing costs in this browser, for scale: a blank page whose keydown handler adds
+    // one element, timed the same way. No page of the app can be drawn sooner than this.
+    const blank = await browser.context.newPage();
+    try {
+      await blank.setContent('<body></body>');
+      await blank.evaluate(`window.addEventListener('keydown', () => {
+        document.getElementById('drawn')?.remove();
+        const el = document.createElement('div');
+        el.id = 'drawn';
+        el.textContent = 'drawn';
+        document.body.append(el);
+      })`);
+      const bare = await median(7, async () => {
+        await blank.evaluate(() => document.getElementById('drawn')?.remove());
+        await blank.waitForTimeout(100);
+        return timeToDrawn(blank, () => blank.keyboard.press('Enter'), '#drawn');
+      });
+      line('blank page: a key to one element drawn (median of 7)', bare);
+    } finally {
+      await blank.close();
+    }
   } finally {
     await browser.close();
     await panel.close();

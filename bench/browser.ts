@@ -47,11 +47,12 @@ export async function startBenchHost(extraModule?: string): Promise<RunningHost>
 
 /**
  * Builds the e2e bundle (and `extraModule`, see `startBenchHost`), starts the host on a free port
- * and launches Chromium (`extraArgs` added).
+ * and launches Chromium (`extraArgs` added; `bypassCSP`: pages' own policies not applied).
  */
 export async function startBenchBrowser(
   extraArgs: string[] = [],
   extraModule?: string,
+  options: { bypassCSP?: boolean } = {},
 ): Promise<BenchBrowser> {
   const executablePath = requireChromium();
   const host = await startBenchHost(extraModule);
@@ -67,6 +68,7 @@ export async function startBenchBrowser(
       headless: true,
       chromiumSandbox: !isRoot,
       viewport: { width: 1280, height: 720 },
+      bypassCSP: options.bypassCSP === true,
       args: [...chromiumArgs, ...extraArgs],
     });
   } catch (error) {

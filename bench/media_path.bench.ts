@@ -1,8 +1,11 @@
 // `npm run bench:media`: the first frame of an MP4 movie loaded through the host's opaque media path
 // (registered by the app's own `registerMedia`, then loaded through the relay), against the same
-// movie loaded by a <video> straight from the panel. Both clocks start before anything of the load
-// (the registration included) and stop at the first decoded frame. Runs alternate between the
-// two, in one browser; prints the medians and their ratio.
+// movie loaded by a <video> straight from the panel, as the app's player loaded it before it had
+// opaque paths. Both clocks start before anything of the load (the registration included) and stop
+// at the first decoded frame. Both loads run in the app's own page, whose policy (which refuses
+// media from anywhere but the host) is lifted in this browser so that the direct load can run
+// there at all: the page's own work then weighs on both alike. For scale it also times the direct
+// load in a blank page of the panel's origin. Runs alternate; prints the medians and the ratios.
 import type { Page } from 'playwright-core';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
@@ -82,6 +85,7 @@ const panel = await startPanelProcess(rounds * 4);
 const bench = await startBenchBrowser(
   ['--autoplay-policy=no-user-gesture-required'],
   'bench/media_path_page.ts',
+  { bypassCSP: true },
 ).catch(async (error: unknown) => {
   await panel.close();
   throw error;
@@ -103,17 +107,23 @@ try {
   const movie = (i: number) => `${panel.url}/movie/demo/demo/${ids[i]}.mp4`;
   const direct: number[] = [];
   const relayed: number[] = [];
-  await firstFrame(hostPage, movie(1), true);
-  await firstFrame(plainPage, movie(0), false);
+  const blank: number[] = [];
+  await firstFrame(hostPage, movie(0), true);
+  await firstFrame(hostPage, movie(1), false);
+  await firstFrame(plainPage, movie(2), false);
   for (let i = 0; i < rounds; i++) {
-    direct.push(await firstFrame(plainPage, movie(2 + 2 * i), false));
-    relayed.push(await firstFrame(hostPage, movie(3 + 2 * i), true));
+    direct.push(await firstFrame(hostPage, movie(3 + 3 * i), false));
+    relayed.push(await firstFrame(hostPage, movie(4 + 3 * i), true));
+    blank.push(await firstFrame(plainPage, movie(5 + 3 * i), false));
   }
-  const [d, r] = [median(direct), median(relayed)];
+  const [d, r, b] = [median(direct), median(relayed), median(blank)];
   console.log(
-    `MP4 first frame, median of ${rounds}: direct ${d.toFixed(1)} ms, opaque media path ${r.toFixed(1)} ms`,
+    `MP4 first frame in the app's page, median of ${rounds}: direct ${d.toFixed(1)} ms, opaque media path ${r.toFixed(1)} ms`,
   );
   console.log(`ratio ${(r / d).toFixed(2)}`);
+  console.log(
+    `MP4 first frame, direct in a blank page of the panel, median of ${rounds}: ${b.toFixed(1)} ms (opaque path in the app's page: ratio ${(r / b).toFixed(2)})`,
+  );
 } finally {
   await bench.close();
   await panel.close();

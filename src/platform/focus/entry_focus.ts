@@ -43,7 +43,25 @@ function firstPieceIn(scope: HTMLElement): HTMLElement | null {
 function ownPiece(page: HTMLElement): HTMLElement | null {
   const last = lastInPage.get(page);
   if (last && last.isConnected && page.contains(last) && mayTakeFocus(last)) return last;
-  return firstPieceIn(page);
+  return (last && !last.isConnected && namesakeIn(page, last)) || firstPieceIn(page);
+}
+
+const nameOf = (el: Element) => el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '';
+
+/**
+ * The piece drawn anew in place of `gone` (the rows rebuilt once the search was cleared on the way
+ * back): the one piece of the page that bears its name, if exactly one does.
+ */
+function namesakeIn(page: HTMLElement, gone: HTMLElement): HTMLElement | null {
+  const name = nameOf(gone);
+  if (!name) return null;
+  let found: HTMLElement | null = null;
+  for (const { item } of candidatesIn(page)) {
+    if (nameOf(item) !== name || !isShown(item)) continue;
+    if (found) return null;
+    found = item;
+  }
+  return found;
 }
 
 function fallbackPiece(page: HTMLElement): HTMLElement | null {

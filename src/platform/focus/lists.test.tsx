@@ -132,6 +132,40 @@ describe('a focused card taken out of its list', () => {
   });
 });
 
+describe('a page shown again whose rows were drawn anew', () => {
+  // The Movies page under a details page: Back clears the search, and the rows are built again.
+  function Page({ visible, round }: { visible: boolean; round: number }) {
+    const ref = useRef<HTMLDivElement>(null);
+    useEntryFocus(ref, visible);
+    const box = (left: number) => (el: HTMLElement | null) => {
+      if (el)
+        el.getBoundingClientRect = () =>
+          ({ left, top: 0, width: 100, height: 100, right: left + 100, bottom: 100 }) as DOMRect;
+    };
+    return (
+      <div ref={ref}>
+        <FocusRow key={round}>
+          {['Harbour 1', 'Velvet 5', 'Tide 9'].map((name, i) => (
+            <div key={name} {...cellProps(i)}>
+              <button aria-label={name} ref={box(120 * i)} />
+            </div>
+          ))}
+        </FocusRow>
+      </div>
+    );
+  }
+  const focusedName = () => document.activeElement?.getAttribute('aria-label');
+
+  it('focuses the piece of the name it had last, not the first piece', () => {
+    const { rerender } = render(<Page visible round={0} />);
+    act(() => (document.querySelector('[aria-label="Tide 9"]') as HTMLElement).focus());
+    rerender(<Page visible={false} round={0} />);
+    rerender(<Page visible={false} round={1} />);
+    rerender(<Page visible round={1} />);
+    expect(focusedName()).toBe('Tide 9');
+  });
+});
+
 describe('a list whose cards are not all mounted', () => {
   // Mounts five cards around the last revealed one, as a virtualized row does.
   function Window() {
