@@ -2,7 +2,7 @@
 // and the picker's list opens with Enter.
 import { describe, expect, it } from 'vitest';
 import { journeys } from './harness';
-import { addDemoPlaylist, focusedLabel, pressUntil } from './steps';
+import { addDemoPlaylist, focusedLabel, openFromPane } from './steps';
 
 const start = journeys();
 
@@ -10,10 +10,7 @@ describe('series details keys', () => {
   it('moves from the season picker down to the trailer, and opens the list with Enter', async () => {
     const { page, panel } = await start({ panel: true });
     await addDemoPlaylist(page, panel!.url);
-    await page.keyboard.press('ArrowLeft');
-    await pressUntil(page, 'ArrowDown', (label) => label === 'Tv Shows');
-    await page.keyboard.press('Enter');
-    await page.waitForFunction(() => document.activeElement?.closest('[data-category-row]') != null);
+    await openFromPane(page, 'Tv Shows', '[data-category-row]');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.activeElement?.hasAttribute('data-season-picker') === true);
 

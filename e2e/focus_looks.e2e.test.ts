@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { journeys } from './harness';
-import { addDemoPlaylist, focusedLabel, pressUntil } from './steps';
+import { addDemoPlaylist, focusedLabel, openFromPane } from './steps';
 
 const start = journeys();
 
@@ -26,12 +26,7 @@ describe('focus looks', () => {
   it("ring the focused live channel's logo box in white", async () => {
     const { page, panel } = await start({ panel: true });
     await addDemoPlaylist(page, panel!.url);
-    await page.keyboard.press('ArrowLeft');
-    await pressUntil(page, 'ArrowDown', (label) => label === 'Lives');
-    await page.keyboard.press('Enter');
-    await page.waitForFunction(
-      () => document.activeElement?.closest('[data-card-home-fav-channels-item]') != null,
-    );
+    await openFromPane(page, 'Lives', '[data-card-home-fav-channels-item]');
     const [focused, other] = await boxOutlines(page);
     expect(focused).toBe('solid rgb(255, 255, 255)');
     expect(other).toMatch(/^none /);
@@ -42,12 +37,7 @@ describe("a player's focus look", () => {
   it('rings the focused control in white and leaves the others with their own look', async () => {
     const { page, panel } = await start({ panel: true });
     await addDemoPlaylist(page, panel!.url);
-    await page.keyboard.press('ArrowLeft');
-    await pressUntil(page, 'ArrowDown', (label) => label === 'Lives');
-    await page.keyboard.press('Enter');
-    await page.waitForFunction(
-      () => document.activeElement?.closest('[data-card-home-fav-channels-item]') != null,
-    );
+    await openFromPane(page, 'Lives', '[data-card-home-fav-channels-item]');
     await page.keyboard.press('Enter');
     await page.locator('[data-player-page] .tevlo-controls-button').first().waitFor();
     // A key brings the bars back (they hide 3 s after the last one) and leaves the focus on play.

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { journeys } from './harness';
-import { addDemoPlaylist, focusedLabel, pressUntil } from './steps';
+import { addDemoPlaylist, focusedLabel, openFromPane, pressUntil } from './steps';
 
 const start = journeys();
 
@@ -32,11 +32,7 @@ describe('frame edges', () => {
     expect(await where(page)).toBe('Watch Now');
     expect(await after(page, 'ArrowDown')).toBe('Watch Now');
 
-    await page.keyboard.press('ArrowLeft');
-    await pressUntil(page, 'ArrowDown', (label) => label === 'Tv Shows');
-    await page.keyboard.press('Enter');
-    await page.locator('[data-page="series"] [data-category-row]').first().waitFor();
-    await page.waitForFunction(() => document.activeElement?.closest('[data-category-row]') != null);
+    await openFromPane(page, 'Tv Shows', '[data-page="series"] [data-category-row]');
     // The first series row has three cards: Right runs onto its Show More, and no further (the
     // gear of the app bar lies to the right of it, higher up).
     await pressUntil(page, 'ArrowRight', (label) => label === 'Show More');

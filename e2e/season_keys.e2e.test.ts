@@ -2,7 +2,7 @@
 // bars have hidden, Left from the episodes comes back to the video with its bars shown.
 import { describe, expect, it } from 'vitest';
 import { journeys } from './harness';
-import { addDemoPlaylist, focusedLabel, pressUntil } from './steps';
+import { addDemoPlaylist, focusedLabel, openFromPane, pressUntil } from './steps';
 
 const start = journeys();
 
@@ -10,10 +10,7 @@ describe('season page keys', () => {
   it('shows the focused episode in white, and Left from the episodes brings the hidden bars back', async () => {
     const { page, panel } = await start({ panel: true });
     await addDemoPlaylist(page, panel!.url);
-    await page.keyboard.press('ArrowLeft');
-    await pressUntil(page, 'ArrowDown', (label) => label === 'Tv Shows');
-    await page.keyboard.press('Enter');
-    await page.waitForFunction(() => document.activeElement?.closest('[data-category-row]') != null);
+    await openFromPane(page, 'Tv Shows', '[data-category-row]');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.activeElement?.hasAttribute('data-season-picker') === true);
     await page.keyboard.press('Enter');

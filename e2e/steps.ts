@@ -49,3 +49,14 @@ export async function pressUntil(
   if (!test(label)) throw new Error(`${key} never reached the piece: ${trail.join(' > ')}`);
   return label;
 }
+
+/**
+ * From Home, by the remote: Left into the pane (on the highlighted item), Down to `item`, Enter,
+ * and wait until the new page's entry focus lies inside `focusedIn` (a selector).
+ */
+export async function openFromPane(page: Page, item: string, focusedIn: string): Promise<void> {
+  await page.keyboard.press('ArrowLeft');
+  await pressUntil(page, 'ArrowDown', (label) => label === item);
+  await page.keyboard.press('Enter');
+  await page.waitForFunction((selector) => document.activeElement?.closest(selector) != null, focusedIn);
+}
