@@ -3,6 +3,7 @@ import { activate, playlist, useFreshCatalogue } from '../../test_support/catalo
 import { sqlDb } from '../api/api';
 import { ChannelMovie } from '../models/channel_movie';
 import { MoviesLocale } from './download';
+import { ReadAhead } from './read_ahead';
 
 beforeEach(() => {
   useFreshCatalogue();
@@ -69,5 +70,17 @@ describe('a read begun ahead', () => {
     expect(tables()[0]).toBe('users');
     expect(tables()[1]).toContain('LIMIT');
     expect(tables()[2]).not.toContain('LIMIT');
+  });
+});
+
+describe('a read begun ahead that fails', () => {
+  it('is no unhandled error when nobody takes it, and fails for the one that does', async () => {
+    const ahead = new ReadAhead<number>(() => 'mark', 10);
+    ahead.begin('dropped', () => Promise.reject(new Error('gone')));
+    ahead.begin('taken', () => Promise.reject(new Error('gone')));
+    await expect(ahead.take('taken')).rejects.toThrow('gone');
+    // Past `keepMs`: the dropped read is let go; a rejection nobody handled would fail this run.
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(ahead.take('dropped')).toBeUndefined();
   });
 });

@@ -18,6 +18,9 @@ export class ReadAhead<T> {
     const mark = this.writeMark();
     if (mark === undefined) return;
     const entry = { mark, read: read() };
+    // A read nobody takes (dropped after a write, or never asked for) may still fail: that is no
+    // error of anyone's. One that is taken fails for its taker as before.
+    entry.read.catch(() => undefined);
     this.begun.set(key, entry);
     setTimeout(() => {
       if (this.begun.get(key) === entry) this.begun.delete(key);
