@@ -86,38 +86,30 @@ const listKeysOf: Record<StreamPart, readonly string[]> = {
   series: ['backdrop_path', 'category_ids'],
 };
 
+/** A stream list's lines: `failing` names the list in the line of a failed request. */
+const streamTexts = (part: DownloadPart, failing: string): Texts => ({
+  status: (status: number) => `Error: ${status}`,
+  error: (error: string) => `Error ${failing} : ${error}`,
+  unreadable: unreadableToast(part),
+  part,
+});
+
 /** Each stream list's request: its action, how its elements are read, and its lines. */
 const streamRequests = {
   live: {
     action: 'get_live_streams',
     reader: { parse: (json: JsonMap) => ChannelLive.fromJson(json), idKey: 'stream_id' },
-    texts: {
-      status: (status: number) => `Error: ${status}`,
-      error: (error: string) => `Error Channel : ${error}`,
-      unreadable: unreadableToast('Live TV'),
-      part: 'Live TV',
-    },
+    texts: streamTexts('Live TV', 'Channel'),
   },
   movies: {
     action: 'get_vod_streams',
     reader: { parse: ChannelMovie.fromJson, idKey: 'stream_id' },
-    texts: {
-      trace: 'URL: ',
-      status: (status: number) => `Error: ${status}`,
-      error: (error: string) => `Error Channel : ${error}`,
-      unreadable: unreadableToast('Movies'),
-      part: 'Movies',
-    },
+    texts: { trace: 'URL: ', ...streamTexts('Movies', 'Channel') },
   },
   series: {
     action: 'get_series',
     reader: { parse: ChannelSerie.fromJson, idKey: 'series_id' },
-    texts: {
-      status: (status: number) => `Error: ${status}`,
-      error: (error: string) => `Error Channel Series : ${error}`,
-      unreadable: unreadableToast('Series'),
-      part: 'Series',
-    },
+    texts: streamTexts('Series', 'Channel Series'),
   },
 } as const satisfies Record<StreamPart, { action: string; reader: ListReader<unknown>; texts: Texts }>;
 

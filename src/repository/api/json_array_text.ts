@@ -362,6 +362,16 @@ export function scanJsonArray(malformed: (bytes: number) => Error, shape: Elemen
     }
   };
 
+  // The open container has closed, its last byte just before `end`: the list itself ends the text.
+  const close = (end: number) => {
+    stack.pop();
+    if (stack.length === 0) state = S.End;
+    else {
+      endValue(end);
+      state = S.After;
+    }
+  };
+
   let offset = 0;
   let failed = false;
   const take = (piece: Uint8Array): void => {
@@ -439,22 +449,14 @@ export function scanJsonArray(malformed: (bytes: number) => Error, shape: Elemen
               if (stack[stack.length - 1] === 1) {
                 state = S.Key;
               } else state = S.Value;
-            } else if (c === (stack[stack.length - 1] === 1 ? 0x7d : 0x5d)) {
-              stack.pop();
-              if (stack.length === 0) state = S.End;
-              else endValue(offset + i + 1);
-            } else return void (failed = true);
+            } else if (c === (stack[stack.length - 1] === 1 ? 0x7d : 0x5d)) close(offset + i + 1);
+            else return void (failed = true);
             break;
           case S.Value:
           case S.ValueOrClose:
             if (isSpace(c)) break;
             if (c === 0x5d && state === S.ValueOrClose) {
-              stack.pop();
-              if (stack.length === 0) state = S.End;
-              else {
-                endValue(offset + i + 1);
-                state = S.After;
-              }
+              close(offset + i + 1);
               break;
             }
             startValue(c, offset + i);
@@ -482,9 +484,7 @@ export function scanJsonArray(malformed: (bytes: number) => Error, shape: Elemen
           case S.Key:
             if (isSpace(c)) break;
             if (c === 0x7d && state === S.KeyOrClose) {
-              stack.pop();
-              endValue(offset + i + 1);
-              state = S.After;
+              close(offset + i + 1);
               break;
             }
             if (c !== 0x22) return void (failed = true);

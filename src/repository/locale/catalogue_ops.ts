@@ -3,7 +3,7 @@
 // rows never cross a thread, and the next part's list is fetched while this one is stored.
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { transferred } from '../../platform/channel/channel';
-import { saveMissingEach, type DatabaseExtension } from '../../platform/sqlite';
+import { saveMissingEach, type DatabaseExtension, type SaveRow } from '../../platform/sqlite';
 import type { ToastKind } from '../../platform/toast/toast';
 import { IpTvApi, type StreamRecords } from '../api/iptv';
 import { UserModel } from '../models/user';
@@ -173,12 +173,10 @@ function storeSlice(db: Database, list: Stored | undefined, { from, to }: StoreP
     }
   };
   let lines: string[] = [];
+  const storeItem = (save: SaveRow, item: { name?: string }) =>
+    lines.push(savedLine(kind, account, item.name, save(kind.keyOf(item, account), valuesOf(item))));
   try {
-    const stored = saveMissingEach(db, spec, (save) =>
-      eachItem((item) =>
-        lines.push(savedLine(kind, account, item.name, save(kind.keyOf(item, account), valuesOf(item)))),
-      ),
-    );
+    const stored = saveMissingEach(db, spec, (save) => eachItem((item) => storeItem(save, item)));
     if (!stored) return null;
   } catch {
     lines = [];
@@ -186,9 +184,7 @@ function storeSlice(db: Database, list: Stored | undefined, { from, to }: StoreP
     eachItem((item) => {
       if (gone) return;
       try {
-        const stored = saveMissingEach(db, spec, (save) =>
-          lines.push(savedLine(kind, account, item.name, save(kind.keyOf(item, account), valuesOf(item)))),
-        );
+        const stored = saveMissingEach(db, spec, (save) => storeItem(save, item));
         // The batch's own guard found the playlist, and nothing runs between these statements.
         if (!stored) gone = true;
       } catch (error) {
