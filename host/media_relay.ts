@@ -246,10 +246,9 @@ async function register(
   res.end(body);
 }
 
-async function readAll(body: AsyncIterable<Uint8Array> | null, limit: number): Promise<Buffer> {
+async function readAll(body: AsyncIterable<Uint8Array>, limit: number): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
-  if (!body) return Buffer.alloc(0);
   for await (const chunk of body) {
     size += chunk.length;
     if (size > limit) throw new Error('too large');

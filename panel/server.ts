@@ -307,16 +307,8 @@ export async function startPanel(options: PanelOptions = {}): Promise<Panel> {
     const drip = fault?.drip;
     if (drip) {
       const whole = collect(body);
-      headers['content-length'] = String(whole.length);
-      res.writeHead(status, headers);
-      const signal = abortOnClose(res);
       const step = Math.max(1, drip.bytes);
-      for (let at = 0; at < whole.length && !signal.aborted; at += step) {
-        if (at > 0) await sleep(drip.everyMs, signal);
-        await write(res, whole.subarray(at, at + step));
-      }
-      res.end();
-      return;
+      return sendPaced(res, status, headers, whole, step, Math.ceil(whole.length / step), drip.everyMs);
     }
     if (fault?.size !== undefined) {
       const whole = collect(body);
@@ -335,16 +327,8 @@ export async function startPanel(options: PanelOptions = {}): Promise<Panel> {
     if (slow) {
       const whole = collect(body);
       const chunks = Math.max(1, Math.min(slow.chunks ?? 10, whole.length || 1));
-      headers['content-length'] = String(whole.length);
-      res.writeHead(status, headers);
-      const signal = abortOnClose(res);
       const step = Math.ceil(whole.length / chunks);
-      for (let k = 0; k < chunks && !signal.aborted; k++) {
-        await write(res, whole.subarray(k * step, (k + 1) * step));
-        if (k < chunks - 1) await sleep(slow.durationMs / chunks, signal);
-      }
-      res.end();
-      return;
+      return sendPaced(res, status, headers, whole, step, chunks, slow.durationMs / chunks);
     }
     if (typeof body === 'function') {
       res.writeHead(status, headers);
@@ -370,6 +354,26 @@ export async function startPanel(options: PanelOptions = {}): Promise<Panel> {
     const controller = new AbortController();
     res.on('close', () => controller.abort());
     return controller.signal;
+  }
+
+  /** Sends `whole` in `pieces` writes of `step` bytes, `gapMs` apart (a slow or a dripping panel). */
+  async function sendPaced(
+    res: http.ServerResponse,
+    status: number,
+    headers: Record<string, string>,
+    whole: Buffer,
+    step: number,
+    pieces: number,
+    gapMs: number,
+  ): Promise<void> {
+    headers['content-length'] = String(whole.length);
+    res.writeHead(status, headers);
+    const signal = abortOnClose(res);
+    for (let k = 0; k < pieces && !signal.aborted; k++) {
+      if (k > 0) await sleep(gapMs, signal);
+      await write(res, whole.subarray(k * step, (k + 1) * step));
+    }
+    res.end();
   }
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse, server: 'panel' | 'balancer') {

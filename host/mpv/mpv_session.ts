@@ -9,8 +9,6 @@ import { findExecutable } from '../executables';
 /** What the page shows of an mpv playback (the page's own type of an outside engine's state). */
 export type MpvState = OutsideState;
 
-export const initialMpvState: MpvState = idleOutsideState;
-
 export interface MpvSessionOptions {
   /** The mpv binary; `mpv` on PATH by default. */
   binary?: string;
@@ -58,7 +56,7 @@ export function findMpv(binary?: string): string | null {
  * on the machine or in a page changes what it runs.
  */
 export class MpvSession {
-  private state: MpvState = { ...initialMpvState };
+  private state: MpvState = { ...idleOutsideState };
   private readonly listeners = new Set<(state: MpvState) => void>();
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;

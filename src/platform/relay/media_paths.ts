@@ -38,7 +38,8 @@ function randomId(): string {
  * first, spends starting its own request.
  */
 const hostRegistrar: MediaRegistrar = (url, options = {}) => {
-  const address = `/relay/media/${randomId()}`;
+  const id = randomId();
+  const address = `/relay/media/${id}`;
   const registered = Promise.resolve()
     .then(() =>
       fetch('/relay/media', {
@@ -46,7 +47,7 @@ const hostRegistrar: MediaRegistrar = (url, options = {}) => {
         headers: { 'X-Tevlo-Token': hostToken(), 'Content-Type': 'application/json' },
         body: JSON.stringify({
           url,
-          id: address.slice('/relay/media/'.length),
+          id,
           prefetch: options.prefetch === true,
         }),
         cache: 'no-store',

@@ -1,3 +1,5 @@
+import { registerMedia, type MediaPath } from '../relay/media_paths';
+
 /** What the browser offers for playback, probed once per choice (tests hand in their own). */
 export interface Capabilities {
   /** The `<video>` element plays HLS itself (Safari, recent Chromium). */
@@ -74,4 +76,23 @@ export function chooseEngine(
   caps: Capabilities,
 ): EngineKind | undefined {
   return kinds.find((kind) => kind.canPlay(url, caps));
+}
+
+/**
+ * Registers `url` with the host's media relay while `load` fetches the engine's library (a
+ * refusal is the engine's `fatal`); the registration is released when the library fails to load.
+ */
+export async function registerWhileLoading<T>(
+  url: string,
+  events: EngineEvents,
+  load: () => Promise<T>,
+): Promise<{ media: MediaPath; lib: T }> {
+  const media = registerMedia(url);
+  media.registered.catch((error: unknown) => events.fatal(String(error)));
+  try {
+    return { media, lib: await load() };
+  } catch (error) {
+    media.release();
+    throw error;
+  }
 }

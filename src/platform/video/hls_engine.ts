@@ -1,6 +1,5 @@
 import type Hls from 'hls.js';
-import { registerMedia } from '../relay/media_paths';
-import { streamFormat, type Engine, type EngineKind } from './engine';
+import { registerWhileLoading, streamFormat, type Engine, type EngineKind } from './engine';
 
 let loading: Promise<typeof Hls> | undefined;
 
@@ -27,16 +26,8 @@ export const hlsEngine: EngineKind = {
     return caps.mse && streamFormat(url) === 'hls';
   },
   async attach(element, url, events): Promise<Engine> {
-    // Registered while the library loads; the host holds it until it is released.
-    const media = registerMedia(url);
-    media.registered.catch((error: unknown) => events.fatal(String(error)));
-    let HlsClass: Awaited<ReturnType<typeof loadHls>>;
-    try {
-      HlsClass = await loadHls();
-    } catch (error) {
-      media.release();
-      throw error;
-    }
+    // The host holds the registration until it is released.
+    const { media, lib: HlsClass } = await registerWhileLoading(url, events, loadHls);
     const hls = new HlsClass({ renderTextTracksNatively: true });
     hls.on(HlsClass.Events.ERROR, (_event, data) => {
       if (data.fatal) events.fatal(`hls.js ${data.type}: ${data.details}`);

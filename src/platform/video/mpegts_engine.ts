@@ -1,6 +1,5 @@
 import type Mpegts from 'mpegts.js';
-import { registerMedia } from '../relay/media_paths';
-import { streamFormat, type Engine, type EngineKind } from './engine';
+import { registerWhileLoading, streamFormat, type Engine, type EngineKind } from './engine';
 
 type MpegtsModule = typeof Mpegts;
 let loading: Promise<MpegtsModule> | undefined;
@@ -71,16 +70,8 @@ export const mpegtsEngine: EngineKind = {
     return caps.mse && (format === 'mpegts' || format === 'flv');
   },
   async attach(element, url, events): Promise<Engine> {
-    // Registered while the library loads; the host holds it until it is released.
-    const media = registerMedia(url);
-    media.registered.catch((error: unknown) => events.fatal(String(error)));
-    let lib: Awaited<ReturnType<typeof loadMpegts>>;
-    try {
-      lib = await loadMpegts();
-    } catch (error) {
-      media.release();
-      throw error;
-    }
+    // The host holds the registration until it is released.
+    const { media, lib } = await registerWhileLoading(url, events, loadMpegts);
     const format = streamFormat(url);
     // Files with an extension (an episode stored as .ts) are seekable; a live URL has none.
     const isLive = format === 'mpegts' && !/\.(m2?ts|mts)(?:[?#]|$)/i.test(url);
