@@ -122,6 +122,8 @@ describe('a focused card taken out of its list', () => {
 
   it('hands the focus to the card now in its place, else the one before it', async () => {
     render(<Page />);
+    // The page's entry focus comes at its first frame: a user reaches a card after it.
+    await settle();
     act(() => document.getElementById('b')!.focus());
     act(() => document.getElementById('b')!.click());
     await settle();
