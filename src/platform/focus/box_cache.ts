@@ -41,16 +41,20 @@ const layoutAttributes = [
   'data-tabster-dummy',
 ];
 
+// One list for the whole document; a scope's list (a frame group, a dialog, a page) is its share of
+// it, kept beside it: the frame's keys and the page-wide search ask for different scopes on every
+// arrow, and a list kept per scope alone would be gathered anew at each of them.
 interface Cache {
-  scope: ParentNode;
   list: Candidate[];
   byElement: Map<HTMLElement, Candidate>;
+  scoped: Map<ParentNode, Candidate[]>;
 }
 
 let cache: Cache | null = null;
 const stale = new Set<HTMLElement>();
 const running = new Set<EventTarget>();
 let watching: (() => void) | null = null;
+let watchedDocument: Document | null = null;
 
 /** Forgets every kept box: the next search asks the pieces again. */
 export function dropBoxes(): void {
@@ -97,20 +101,25 @@ export function candidatesIn(
   // drop a kept list, and while a transition runs the boxes move every frame.
   if (fresh || !watching || pruneRunning() > 0) return gather(scope);
   if (cache && focused && moved(cache.byElement.get(focused.item)?.box, focused.box)) dropBoxes();
-  if (cache?.scope !== scope) {
-    const list = gather(scope);
-    cache = { scope, list, byElement: new Map(list.map((c) => [c.item, c])) };
+  if (!cache) {
+    const list = gather(watchedDocument ?? document);
+    cache = { list, byElement: new Map(list.map((c) => [c.item, c])), scoped: new Map() };
     stale.clear();
-    return list;
-  }
-  if (stale.size > 0) {
+  } else if (stale.size > 0) {
     for (const el of stale) {
       const entry = cache.byElement.get(el);
       if (entry) entry.box = plain(el.getBoundingClientRect());
     }
     stale.clear();
   }
-  return cache.list;
+  if (scope === watchedDocument) return cache.list;
+  let list = cache.scoped.get(scope);
+  if (!list) {
+    // As `scope.querySelectorAll` would: its descendants, in document order.
+    list = cache.list.filter((c) => c.item !== scope && scope.contains(c.item));
+    cache.scoped.set(scope, list);
+  }
+  return list;
 }
 
 const centreMoved = (a: number, b: number, c: number, d: number) => Math.abs(a + b - c - d) > 1;
@@ -134,6 +143,7 @@ function pruneRunning(): number {
 export function watchLayout(win: Window = window): () => void {
   watching?.();
   const doc = win.document;
+  watchedDocument = doc;
   const observer = new MutationObserver(() => dropBoxes());
   observer.observe(doc, {
     subtree: true,
@@ -182,6 +192,7 @@ export function watchLayout(win: Window = window): () => void {
     running.clear();
     cache = null;
     watching = null;
+    watchedDocument = null;
   };
   dropBoxes();
   return watching;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type HTMLAttributes, type KeyboardEvent } from 'react';
 import { candidatesIn } from './box_cache';
-import { arrowDirections, directionalDistance, rankInDirection, type Direction } from './geometry';
+import { arrowDirections, directionalDistance, nearestAccepted, type Direction } from './geometry';
 import { activePiece, elementKeepsArrow, isShown } from './navigable';
 
 const lastFocused = new WeakMap<Element, HTMLElement>();
@@ -105,7 +105,7 @@ export function exitWithDistance(
   const group = frameExits.get(from)?.[dir]?.();
   if (!group) return null;
   const candidates = inside(group, active, origin);
-  const nearest = rankInDirection(origin, candidates, dir).find(isShown);
+  const nearest = nearestAccepted(origin, candidates, dir, isShown);
   const target = nearest ?? candidates.find((c) => isShown(c.item))?.item;
   if (!target) return null;
   const box = nearest && candidates.find((c) => c.item === nearest)?.box;
@@ -122,7 +122,7 @@ function crossGroups(event: KeyboardEvent<HTMLElement>, keepInside: boolean): vo
   // tree while its pieces lie elsewhere in the document: those keys are not the frame's.
   if (!active || !event.currentTarget.contains(active) || elementKeepsArrow(active, dir)) return;
   const origin = active.getBoundingClientRect();
-  const near = rankInDirection(origin, inside(event.currentTarget, active, origin), dir).find(isShown);
+  const near = nearestAccepted(origin, inside(event.currentTarget, active, origin), dir, isShown);
   if (near) {
     if (!keepInside) return;
     event.preventDefault();

@@ -102,17 +102,3 @@ export function nearestAccepted<T>(
     distances[best] = Infinity;
   }
 }
-
-/** The candidates that lie in direction `dir`, nearest first. */
-export function rankInDirection<T>(
-  origin: Box,
-  candidates: readonly { item: T; box: Box }[],
-  dir: Direction,
-): T[] {
-  const ranked: { item: T; distance: number }[] = [];
-  for (const { item, box } of candidates) {
-    const distance = directionalDistance(origin, box, dir);
-    if (distance !== null) ranked.push({ item, distance });
-  }
-  return ranked.sort((a, b) => a.distance - b.distance).map(({ item }) => item);
-}

@@ -15,10 +15,13 @@ export const focusableSelector = [
 /** Modal surfaces keep the focus inside them. */
 export const modalSelector = '[aria-modal="true"], [role="dialog"], [role="alertdialog"]';
 
+/** Whether a modal surface found by `modalSelector` is open: not inside a hidden or inert part. */
+export const isOpenModal = (m: Element) => !m.closest('[inert], [aria-hidden="true"]');
+
 /** Whether a dialog or other modal surface is open (it keeps the focus; pages do not take it). */
 export function modalOpen(doc: Document = document): boolean {
   for (const m of doc.querySelectorAll(modalSelector)) {
-    if (!m.closest('[inert], [aria-hidden="true"]')) return true;
+    if (isOpenModal(m)) return true;
   }
   return false;
 }

@@ -1,7 +1,14 @@
 import { candidatesIn, keptWhileLayoutStands, type Candidate } from './box_cache';
 import { exitWithDistance, frameGroupOf, rememberedFocus } from './focus_group';
 import { arrowDirections, directionalDistance, nearestAccepted, type Box, type Direction } from './geometry';
-import { activePiece, elementKeepsArrow, isNavigable, isShown, modalSelector } from './navigable';
+import {
+  activePiece,
+  elementKeepsArrow,
+  isNavigable,
+  isOpenModal,
+  isShown,
+  modalSelector,
+} from './navigable';
 
 function scopeOf(active: Element | null): ParentNode {
   const modal = active?.closest(modalSelector);
@@ -14,9 +21,7 @@ function scopeOf(active: Element | null): ParentNode {
   // With nothing focused, an open modal still keeps the focus in. (Kept with the boxes: looking
   // through a big page for dialogs on every key costs as much as the search.)
   return keptWhileLayoutStands('open modal', () => {
-    const open = [...document.querySelectorAll(modalSelector)].filter(
-      (m) => !m.closest('[inert], [aria-hidden="true"]'),
-    );
+    const open = [...document.querySelectorAll(modalSelector)].filter(isOpenModal);
     return open[open.length - 1] ?? document;
   });
 }

@@ -132,13 +132,11 @@ export function WelcomeScreen({
     new AppOpenAdManager().loadAd();
   }, [registry]);
 
-  const openSettings = onOpenSettings;
-
   // The handlers are made once per frame (they read the latest menu state when called): the pane
   // and the app bar then render only when their own state changes, not on every push of a page.
-  const latest = useRef({ disableMenu, openSettings });
+  const latest = useRef({ disableMenu, openSettings: onOpenSettings });
   useLayoutEffect(() => {
-    latest.current = { disableMenu, openSettings };
+    latest.current = { disableMenu, openSettings: onOpenSettings };
   });
   const { tapItem, tapSettings } = useMemo(() => {
     const changeSelection = (i: number) => {
