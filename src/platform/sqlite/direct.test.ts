@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeUtf8 } from './direct';
+import { encodeUtf8 } from './packed';
 
 describe('encodeUtf8', () => {
   it.each([

@@ -1,5 +1,6 @@
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database } from '@sqlite.org/sqlite-wasm';
+import { CellKind, encodeUtf8, type PackedRows } from './packed';
 import type { SqlValue } from './types';
 
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -42,6 +43,12 @@ const STATIC = 0;
 export interface DirectStatement {
   /** Binds `values` to the parameters 1..n and steps once: true when a row came back. */
   step(values: readonly SqlValue[]): boolean;
+  /**
+   * Binds `count` values of packed row `row`, from its cell `first` on, to the parameters 1..n
+   * and steps once: true when a row came back. The rows' bytes must lie in the heap at `bytesAt`
+   * (see `placeInHeap`) until the next step.
+   */
+  stepPacked(rows: PackedRows, bytesAt: number, row: number, first: number, count: number): boolean;
   /** Column `i` of the row the last step returned, as a number. */
   number(i: number): number;
   finalize(): void;
@@ -110,6 +117,34 @@ export function prepareDirect(db: Database, sql: string): DirectStatement {
       if (rc === SQLITE_DONE) return false;
       return fail(rc);
     },
+    stepPacked(rows, bytesAt, row, first, count) {
+      if (stepped) raw.sqlite3_reset(pointer);
+      raw.sqlite3_clear_bindings(pointer);
+      const cells = rows.cells;
+      let c = (row * rows.width + first) * 3;
+      for (let column = 1; column <= count; column++, c += 3) {
+        const kind = cells[c];
+        let rc: number;
+        if (kind === CellKind.Text)
+          rc = raw.sqlite3_bind_text(pointer, column, bytesAt + cells[c + 1], cells[c + 2], STATIC);
+        else if (kind === CellKind.Integer) {
+          const value = cells[c + 1];
+          rc =
+            (value | 0) === value
+              ? raw.sqlite3_bind_int(pointer, column, value)
+              : raw.sqlite3_bind_int64(pointer, column, BigInt(value));
+        } else if (kind === CellKind.Real) rc = raw.sqlite3_bind_double(pointer, column, cells[c + 1]);
+        else if (kind === CellKind.Blob)
+          rc = raw.sqlite3_bind_blob(pointer, column, bytesAt + cells[c + 1], cells[c + 2], STATIC);
+        else rc = raw.sqlite3_bind_null(pointer, column);
+        if (rc !== 0) fail(rc);
+      }
+      stepped = true;
+      const rc = raw.sqlite3_step(pointer);
+      if (rc === SQLITE_ROW) return true;
+      if (rc === SQLITE_DONE) return false;
+      return fail(rc);
+    },
     number(i) {
       return raw.sqlite3_column_double(pointer, i);
     },
@@ -120,49 +155,22 @@ export function prepareDirect(db: Database, sql: string): DirectStatement {
   };
 }
 
-/**
- * Writes `text` as UTF-8 into `bytes` from `at` (room for 3 bytes per code unit) and answers
- * where it ended; a lone surrogate becomes U+FFFD, as `TextEncoder` writes it. A loop here, not
- * `TextEncoder.encodeInto`: that call allocates a view and a result object in both of the
- * worker's heaps for every value (millions over a catalogue), which keeps its young generation
- * at its largest, while this loop allocates nothing.
- */
-export function encodeUtf8(text: string, bytes: Uint8Array, at: number): number {
-  const n = text.length;
-  for (let i = 0; i < n; i++) {
-    let c = text.charCodeAt(i);
-    if (c < 0x80) {
-      bytes[at++] = c;
-      continue;
-    }
-    if (c < 0x800) {
-      bytes[at++] = 0xc0 | (c >> 6);
-      bytes[at++] = 0x80 | (c & 0x3f);
-      continue;
-    }
-    if (c >= 0xd800 && c <= 0xdfff) {
-      const next = i + 1 < n ? text.charCodeAt(i + 1) : 0;
-      if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
-        const point = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
-        i++;
-        bytes[at++] = 0xf0 | (point >> 18);
-        bytes[at++] = 0x80 | ((point >> 12) & 0x3f);
-        bytes[at++] = 0x80 | ((point >> 6) & 0x3f);
-        bytes[at++] = 0x80 | (point & 0x3f);
-        continue;
-      }
-      c = 0xfffd;
-    }
-    bytes[at++] = 0xe0 | (c >> 12);
-    bytes[at++] = 0x80 | ((c >> 6) & 0x3f);
-    bytes[at++] = 0x80 | (c & 0x3f);
-  }
-  return at;
-}
-
 /** The rowid of the last row inserted on `db`'s connection (no statement needed to ask for it). */
 export function lastInsertId(db: Database): number {
   const sqlite3 = modules.get(db);
   if (!sqlite3) throw new Error('No SQLite module is known for this database');
   return Number((sqlite3.wasm.exports as unknown as Exports).sqlite3_last_insert_rowid(db.pointer as number));
+}
+
+/**
+ * Copies `bytes` into `db`'s wasm heap in one piece, for statements bound with `stepPacked`;
+ * `free` gives the room back (after the last step that used it).
+ */
+export function placeInHeap(db: Database, bytes: Uint8Array): { at: number; free(): void } {
+  const sqlite3 = modules.get(db);
+  if (!sqlite3) throw new Error('No SQLite module is known for this database');
+  const wasm = sqlite3.wasm;
+  const at = wasm.alloc(Math.max(1, bytes.length)) as number;
+  wasm.heap8u().set(bytes, at);
+  return { at, free: () => wasm.dealloc(at) };
 }

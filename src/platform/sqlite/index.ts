@@ -15,6 +15,8 @@ export {
   sqliteOps,
   runOp,
   saveMissingEach,
+  saveMissingPacked,
+  type PackedLayout,
   type SaveRow,
   type DatabaseExtension,
   type OpName,
@@ -23,3 +25,5 @@ export {
   type SqliteOps,
 } from './ops';
 export { DatabaseInUseError, databaseInUseMessage, isDatabaseInUse } from './worker_protocol';
+export { placeInHeap } from './direct';
+export { RowPacker, packedBuffers, type PackedRows } from './packed';

@@ -1,6 +1,7 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { saveMissingSql } from './bulk';
-import { lastInsertId, prepareDirect } from './direct';
+import { lastInsertId, prepareDirect, type DirectStatement } from './direct';
+import type { PackedRows } from './packed';
 import type { Row, RunResult, SaveMissingRequest, SavedRow, SqlValue, Statement } from './types';
 
 function runOne(db: Database, statement: Statement): RunResult {
@@ -60,7 +61,7 @@ export type SaveRow = (key: readonly SqlValue[], values: readonly SqlValue[]) =>
 export function saveMissingEach(
   db: Database,
   request: Omit<SaveMissingRequest, 'rows'>,
-  rows: (save: SaveRow) => void,
+  rows: (save: SaveRow, lookUp: DirectStatement, add: DirectStatement) => void,
 ): boolean {
   const { select, insert } = saveMissingSql(request);
   return db.transaction(() => {
@@ -76,17 +77,55 @@ export function saveMissingEach(
     try {
       const add = prepareDirect(db, insert);
       try {
-        rows((key, values) => {
-          if (lookUp.step(key)) return { id: lookUp.number(0), existed: true };
-          add.step(values);
-          return { id: lastInsertId(db), existed: false };
-        });
+        rows(
+          (key, values) => {
+            if (lookUp.step(key)) return { id: lookUp.number(0), existed: true };
+            add.step(values);
+            return { id: lastInsertId(db), existed: false };
+          },
+          lookUp,
+          add,
+        );
         return true;
       } finally {
         add.finalize();
       }
     } finally {
       lookUp.finalize();
+    }
+  });
+}
+
+/** Where a packed row's look-up arguments and its values lie among its cells. */
+export interface PackedLayout {
+  key: number;
+  keyCount: number;
+  values: number;
+}
+
+/**
+ * `saveMissingEach` for rows packed where they were read (`PackedRows`): rows `from` to `to`
+ * of `rows`, whose bytes lie in the heap at `bytesAt` (`placeInHeap`), each looked up by its key
+ * cells and inserted from its value cells; `each` hears every row's outcome as it is saved.
+ */
+export function saveMissingPacked(
+  db: Database,
+  request: Omit<SaveMissingRequest, 'rows'>,
+  rows: PackedRows,
+  bytesAt: number,
+  layout: PackedLayout,
+  range: { from: number; to: number },
+  each: (row: number, saved: SavedRow) => void,
+): boolean {
+  const valueCount = request.columns.length;
+  return saveMissingEach(db, request, (_save, lookUp, add) => {
+    for (let row = range.from; row < range.to; row++) {
+      if (lookUp.stepPacked(rows, bytesAt, row, layout.key, layout.keyCount)) {
+        each(row, { id: lookUp.number(0), existed: true });
+      } else {
+        add.stepPacked(rows, bytesAt, row, layout.values, valueCount);
+        each(row, { id: lastInsertId(db), existed: false });
+      }
     }
   });
 }

@@ -1,35 +1,50 @@
 // The download's work where the database lives (the database's worker in the browser): a part's
-// stream list is fetched and parsed beside the database and stored from there, so that the
-// rows never cross a thread, and the next part's list is fetched while this one is stored.
+// stream list is fetched and read by the catalogue's reader (catalogue_reader.ts), which hands
+// each slice over as rows packed ready for binding, and the slices are stored here. The reader
+// reads the next slices (and fetches the next part's list) while this one is stored.
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { transferred } from '../../platform/channel/channel';
-import { saveMissingEach, type DatabaseExtension, type SaveRow } from '../../platform/sqlite';
-import type { ToastKind } from '../../platform/toast/toast';
-import { IpTvApi, type StreamRecords } from '../api/iptv';
-import { UserModel } from '../models/user';
+import {
+  placeInHeap,
+  saveMissingPacked,
+  type DatabaseExtension,
+  type PackedLayout,
+  type SavedRow,
+} from '../../platform/sqlite';
+import { encodeUtf8 } from '../../platform/sqlite/packed';
+import type { CatalogueReader, PackedSlice, Report } from './catalogue_reader';
+import { catalogueReader } from './catalogue_reader';
 import { errorText } from './locale';
 import type { Part } from './part_lists';
 import { saveMissingSpec } from './sql_db';
-import { savedLine, streamKinds, type StreamKind } from './stream_kinds';
+import { streamKinds, type StreamKind } from './stream_kinds';
 
-/** What the panel client printed or showed during a fetch, for the page to replay in its place. */
-export type Report = { log: string } | { toast: string; kind: ToastKind };
+export type { Report } from './catalogue_reader';
 
-interface Fetched {
-  records: StreamRecords<{ name?: string }>;
-  reports: Report[];
+/** How this side calls the reader: in this thread, or over a channel to its worker. */
+export type ReaderLink = <K extends keyof CatalogueReader & string>(
+  name: K,
+  payload: Parameters<CatalogueReader[K]>[0],
+) => Promise<Awaited<ReturnType<CatalogueReader[K]>>>;
+
+/** The reader run in this thread (Node, and wherever no worker can be started). */
+export function readerInThread(reader: CatalogueReader = catalogueReader()): ReaderLink {
+  return (name, payload) =>
+    Promise.resolve().then(() => reader[name](payload as never) as Awaited<ReturnType<CatalogueReader[typeof name]>>);
 }
 
 export interface OpenPart {
   part: Part;
   /** The playlist in its row form (`UserModel.toJson()`). */
   user: Record<string, unknown>;
-  /** The host's token, for the panel requests made from here. */
+  /** The host's token, for the panel requests made from the reader. */
   token: string;
   /** The part that comes next in the chain: its list is fetched once this one's has arrived. */
   next?: Part;
   /** The id given for this part's list fetched ahead by the part before. */
   ahead?: number;
+  /** Streams per slice the caller will store: the first slices are read ahead at that size. */
+  batch?: number;
 }
 
 export interface OpenedPart {
@@ -50,6 +65,8 @@ export interface StorePart {
 export interface CatalogueCalls {
   tasks: {
     openPart(payload: OpenPart): Promise<OpenedPart>;
+    /** Waits until streams `from` to `to` are read and ready to be stored by `storePart`. */
+    readySlice(payload: StorePart): Promise<null>;
     closePart(payload: { handle: number; dropAhead?: number }): null;
   };
   ops: {
@@ -62,69 +79,89 @@ export interface CatalogueCalls {
   };
 }
 
-interface Stored {
+interface Opened {
+  id: number;
   part: Part;
   account: string;
-  records: StreamRecords<{ name?: string }>;
+  /** Slices asked of the reader, by their first stream. */
+  asked: Map<number, { to: number; packed: Promise<PackedSlice> }>;
+  /** Slices read and waiting for `storePart`, by their first stream. */
+  ready: Map<number, PackedSlice>;
 }
 
-const accountOfRow = (user: Record<string, unknown>) => String(user.account_name);
+// Slices read ahead of the one being stored.
+const readAhead = 2;
 
-/**
- * The extension; `setToken` hands the host's token to the HTTP transport. What the panel client
- * prints and shows during a fetch is kept for the page (this thread's console is not the page's,
- * and a list fetched ahead must not print before its part starts).
- */
-export function catalogueExtension(setToken: (token: string) => void = () => {}): DatabaseExtension {
-  const lists = new Map<number, Stored>();
-  const ahead = new Map<number, { part: Part; account: string; fetched: Promise<Fetched> }>();
-  let nextHandle = 1;
-  // One fetch at a time: a list fetched ahead does not compete with the one being waited for.
-  let fetching: Promise<unknown> = Promise.resolve();
+/** The extension, reading through `reader`. */
+export function catalogueExtension(reader: ReaderLink = readerInThread()): DatabaseExtension {
+  const lists = new Map<number, Opened>();
+  const ahead = new Map<number, { part: Part; account: string; fetched: Promise<{ length: number; reports: Report[] }> }>();
+  let nextId = 1;
 
-  function fetchList(part: Part, user: UserModel): Promise<Fetched> {
-    const run = async (): Promise<Fetched> => {
-      const reports: Report[] = [];
-      const api = new IpTvApi(undefined, {
-        log: (line) => void reports.push({ log: line }),
-        warn: (toast) => void reports.push({ toast, kind: 'warning' }),
-      });
-      return { records: await api.streamRecords(part, user), reports };
-    };
-    const result = fetching.then(run, run);
-    // Settled to nothing: the queue must not keep the list it fetched.
-    fetching = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
+  function ask(list: Opened, from: number, to: number) {
+    const known = list.asked.get(from);
+    if (known && known.to === to) return known.packed;
+    const packed = reader('packSlice', { id: list.id, from, to });
+    // Its failure reaches whoever waits for it (`readySlice`), and nobody may.
+    packed.catch(() => undefined);
+    list.asked.set(from, { to, packed });
+    return packed;
   }
 
+  function askAhead(list: Opened, length: number, from: number, batch: number) {
+    for (let n = 0, at = from; n < readAhead && at < length; n++, at += batch)
+      ask(list, at, Math.min(length, at + batch));
+  }
+
+  const lengths = new Map<number, number>();
+
   const tasks: CatalogueCalls['tasks'] = {
-    async openPart({ part, user: row, token, next, ahead: aheadId }) {
-      setToken(token);
-      const user = UserModel.fromJson(row);
-      const account = accountOfRow(row);
+    async openPart({ part, user, token, next, ahead: aheadId, batch }) {
+      const account = String(user.account_name);
       const early = aheadId === undefined ? undefined : ahead.get(aheadId);
       if (aheadId !== undefined) ahead.delete(aheadId);
-      const { records, reports } =
-        early && early.part === part && early.account === account
-          ? await early.fetched
-          : await fetchList(part, user);
-      const handle = nextHandle++;
-      lists.set(handle, { part, account, records });
-      let nextId: number | undefined;
-      if (next) {
-        nextId = nextHandle++;
-        const fetched = fetchList(next, user);
-        fetched.catch(() => undefined);
-        ahead.set(nextId, { part: next, account, fetched });
+      let id: number;
+      let fetched: Promise<{ length: number; reports: Report[] }>;
+      if (early && early.part === part && early.account === account) {
+        id = aheadId!;
+        fetched = early.fetched;
+      } else {
+        if (aheadId !== undefined) void reader('dropList', { id: aheadId }).catch(() => {});
+        id = nextId++;
+        fetched = reader('fetchList', { id, part, user, token });
       }
-      return { handle, length: records.length, reports, ahead: nextId };
+      const { length, reports } = await fetched;
+      const handle = id;
+      const list: Opened = { id, part, account, asked: new Map(), ready: new Map() };
+      lists.set(handle, list);
+      lengths.set(handle, length);
+      if (batch && batch > 0) askAhead(list, length, 0, batch);
+      let nextAhead: number | undefined;
+      if (next) {
+        nextAhead = nextId++;
+        const nextFetched = reader('fetchList', { id: nextAhead, part: next, user, token });
+        nextFetched.catch(() => undefined);
+        ahead.set(nextAhead, { part: next, account, fetched: nextFetched });
+      }
+      return { handle, length, reports, ahead: nextAhead };
+    },
+    async readySlice({ handle, from, to }) {
+      const list = lists.get(handle);
+      if (!list) throw new Error('The stream list is gone');
+      const packed = await ask(list, from, to);
+      list.asked.delete(from);
+      list.ready.set(from, packed);
+      askAhead(list, lengths.get(handle) ?? 0, to, to - from);
+      return null;
     },
     closePart({ handle, dropAhead }) {
       lists.delete(handle);
-      if (dropAhead !== undefined) ahead.delete(dropAhead);
+      lengths.delete(handle);
+      void reader('dropList', { id: handle }).catch(() => {});
+      if (dropAhead !== undefined) {
+        ahead.delete(dropAhead);
+        void reader('dropList', { id: dropAhead }).catch(() => {});
+      }
       return null;
     },
   };
@@ -132,68 +169,122 @@ export function catalogueExtension(setToken: (token: string) => void = () => {})
   return {
     tasks,
     ops: {
-      storePart: (db: Database, payload: StorePart) => {
-        const lines = storeSlice(db, lists.get(payload.handle), payload);
+      storePart: (db: Database, { handle, from }: StorePart) => {
+        const list = lists.get(handle);
+        if (!list) throw new Error('The stream list is gone');
+        const packed = list.ready.get(from);
+        if (!packed) throw new Error('The slice has not been read');
+        list.ready.delete(from);
+        const lines = storeSlice(db, list, packed);
         if (lines === null) return null;
-        const bytes = new TextEncoder().encode(lines);
-        return transferred(bytes, [bytes.buffer]);
+        return transferred(lines, [lines.buffer]);
       },
     },
   };
 }
 
-// Streams read from the list's text at a time while a slice is stored: a slice's 2,000 records,
-// their rows and their parsed objects held all at once outlive the young generation's
-// collections and make the worker's heap grow by tens of megabytes.
-const piece = 100;
+/**
+ * Stores a slice in one transaction, guarded by its playlist, and answers its lines as UTF-8.
+ * A slice that fails is stored again one stream at a time, so that only the streams that cannot
+ * be stored are skipped, each with its failure line.
+ */
+function storeSlice(db: Database, list: Opened, packed: PackedSlice): Uint8Array | null {
+  const lines = new LineBytes();
+  if (packed.count === 0) return lines.finish();
+  const kind = streamKinds[list.part] as StreamKind<never>;
+  const spec = saveMissingSpec(kind.table, kind.lookup, packed.columns, list.account);
+  const layout: PackedLayout = { key: 1, keyCount: packed.keyCount, values: 1 + packed.keyCount };
+  const line = savedLineWriter(kind, list.account, packed, lines);
+  const placed = placeInHeap(db, packed.bytes);
+  try {
+    const whole = { from: 0, to: packed.count };
+    try {
+      return saveMissingPacked(db, spec, packed, placed.at, layout, whole, line) ? lines.finish() : null;
+    } catch {
+      lines.clear();
+      for (let row = 0; row < packed.count; row++) {
+        try {
+          const one = { from: row, to: row + 1 };
+          // The batch's own guard found the playlist, and nothing runs between these statements.
+          if (!saveMissingPacked(db, spec, packed, placed.at, layout, one, line)) return null;
+        } catch (error) {
+          lines.start();
+          lines.text(`${kind.failure}${errorText(error)}`);
+        }
+      }
+      return lines.finish();
+    }
+  } finally {
+    placed.free();
+  }
+}
 
 /**
- * Stores a slice of a list in one transaction, guarded by its playlist, and answers its lines.
- * A slice that fails is stored again one stream at a time, so that only the streams that cannot
- * be stored are skipped, each with its failure line. The slice's records are read from the
- * list's text a few at a time, each bound as soon as it is read.
+ * Each stream's line as `savedLine` writes it, straight into `lines` from the packed name's
+ * bytes: "<created><account> || <name> || RES:<id>", or "<exists><account> || <name> || <id>".
  */
-function storeSlice(db: Database, list: Stored | undefined, { from, to }: StorePart): string | null {
-  if (!list) throw new Error('The stream list is gone');
-  const kind = streamKinds[list.part] as StreamKind<{ name?: string }>;
-  const { account, records } = list;
-  const end = Math.min(to, records.length);
-  if (end <= from) return '';
-  const first = records.slice(from, Math.min(end, from + piece));
-  const columns = Object.keys(kind.rowOf(first[0], account));
-  const spec = saveMissingSpec(kind.table, kind.lookup, columns, account);
-  const valuesOf = (item: { name?: string }) => {
-    const row = kind.rowOf(item, account);
-    return columns.map((c) => row[c] ?? null);
+function savedLineWriter(
+  kind: StreamKind<never>,
+  account: string,
+  packed: PackedSlice,
+  lines: LineBytes,
+): (row: number, saved: SavedRow) => void {
+  const created = `${kind.created}${account} || `;
+  const exists = `${kind.exists}${account} || `;
+  const { cells, bytes, width } = packed;
+  return (row, saved) => {
+    lines.start();
+    lines.text(saved.existed ? exists : created);
+    const c = row * width * 3;
+    // The name's cell: a text, or nothing ("null", as the line has always shown it).
+    if (cells[c] === 0) lines.text('null');
+    else lines.bytes(bytes, cells[c + 1], cells[c + 2]);
+    lines.text(saved.existed ? ' || ' : ' || RES:');
+    lines.number(saved.id);
   };
-  const eachItem = (take: (item: { name?: string }) => void) => {
-    for (let at = from; at < end; at += piece) {
-      const items = at === from ? first : records.slice(at, Math.min(end, at + piece));
-      for (const item of items) take(item);
-    }
-  };
-  let lines: string[] = [];
-  const storeItem = (save: SaveRow, item: { name?: string }) =>
-    lines.push(savedLine(kind, account, item.name, save(kind.keyOf(item, account), valuesOf(item))));
-  try {
-    const stored = saveMissingEach(db, spec, (save) => eachItem((item) => storeItem(save, item)));
-    if (!stored) return null;
-  } catch {
-    lines = [];
-    let gone = false;
-    eachItem((item) => {
-      if (gone) return;
-      try {
-        const stored = saveMissingEach(db, spec, (save) => storeItem(save, item));
-        // The batch's own guard found the playlist, and nothing runs between these statements.
-        if (!stored) gone = true;
-      } catch (error) {
-        lines.push(`${kind.failure}${errorText(error)}`);
-      }
-    });
-    if (gone) return null;
+}
+
+/** Lines joined by "\n", written as UTF-8 into one growing buffer. */
+class LineBytes {
+  private buffer = new Uint8Array(64 * 1024);
+  private at = 0;
+  private lines = 0;
+
+  /** Begins a line. */
+  start() {
+    if (this.lines++ > 0) this.room(1)[this.at++] = 0x0a;
   }
-  // The download stores a list in order: what lies before this slice's end is done with.
-  records.release(end);
-  return lines.join('\n');
+
+  /** A piece of the line begun by `start`. */
+  text(text: string) {
+    const buffer = this.room(text.length * 3);
+    this.at = encodeUtf8(text, buffer, this.at);
+  }
+
+  bytes(from: Uint8Array, at: number, length: number) {
+    this.room(length).set(from.subarray(at, at + length), this.at);
+    this.at += length;
+  }
+
+  number(value: number) {
+    this.text(String(value));
+  }
+
+  clear() {
+    this.at = 0;
+    this.lines = 0;
+  }
+
+  finish(): Uint8Array {
+    return this.buffer.slice(0, this.at);
+  }
+
+  private room(need: number): Uint8Array {
+    if (this.at + need > this.buffer.length) {
+      const grown = new Uint8Array(Math.max(this.buffer.length * 2, this.at + need));
+      grown.set(this.buffer.subarray(0, this.at));
+      this.buffer = grown;
+    }
+    return this.buffer;
+  }
 }

@@ -26,10 +26,10 @@ function replay(reports: readonly Report[]) {
 }
 
 /**
- * The stream lists of a download fetched, parsed and stored where the database lives (its worker
- * in the browser, see catalogue_ops.ts): this thread sends a slice's bounds and gets back its
- * lines as one text, so no page task grows with the size of the catalogue and no row is carried
- * between threads.
+ * The stream lists of a download fetched and read beside the database (the reader's worker in
+ * the browser) and stored where it lives (see catalogue_ops.ts): this thread sends a slice's
+ * bounds and gets back its lines as one text, so no page task grows with the size of the
+ * catalogue and no row passes through it.
  */
 export function databaseStreamSource(
   connection: () => Promise<SqliteConnection> = () => sqlDb.db,
@@ -39,7 +39,7 @@ export function databaseStreamSource(
   const ahead = new Map<string, number>();
   const decoder = new TextDecoder();
   return {
-    async open(part, user, next) {
+    async open(part, user, next, batch) {
       if (!user) throw new Error('No active playlist');
       const db = await connection();
       const key = (p: Part) => `${p}\n${user.account_name}`;
@@ -51,13 +51,16 @@ export function databaseStreamSource(
         token: token(),
         next,
         ahead: early,
+        batch,
       });
       replay(opened.reports);
       if (next && opened.ahead !== undefined) ahead.set(key(next), opened.ahead);
       const list: StreamList = {
         length: opened.length,
         async save(from, to) {
-          const lines = await op(db, 'storePart', { handle: opened.handle, from, to });
+          const slice = { handle: opened.handle, from, to };
+          await task(db, 'readySlice', slice);
+          const lines = await op(db, 'storePart', slice);
           if (lines === null) return false;
           // One console call per slice: one per stream costs the page seconds over a catalogue.
           if (lines.length > 0) console.log(decoder.decode(lines));

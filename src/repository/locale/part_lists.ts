@@ -43,8 +43,8 @@ export interface StreamList {
 /**
  * Where a download's stream lists are fetched, parsed and stored. `next` names the part that
  * comes after this one in the same chain, so that its list may be fetched while this one is
- * stored.
+ * stored; `batch` is how many streams each `save` will store, so that the first may be read ahead.
  */
 export interface StreamSource {
-  open(part: Part, user: UserModel | undefined, next?: Part): Promise<StreamList>;
+  open(part: Part, user: UserModel | undefined, next?: Part, batch?: number): Promise<StreamList>;
 }

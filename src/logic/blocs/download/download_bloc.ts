@@ -163,7 +163,7 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState> {
     // Without a playlist there is nothing to fetch for elsewhere: each save fails here, with its line.
     if (!this.streamSource || !user) return this.inProcess.open(part, user, next);
     try {
-      return await this.streamSource.open(part, user, next);
+      return await this.streamSource.open(part, user, next, downloadBatchSize);
     } catch (error) {
       console.log(`Error download ${part}: ${errorText(error)}`);
       return this.inProcess.open(part, user, next);

@@ -1,0 +1,139 @@
+// The reading side of a download: a part's stream list fetched from the panel, its records read
+// and made into rows packed ready for binding, a slice at a time. In the browser it runs in a
+// worker of its own beside the database's (catalogue_reader_worker.ts), so that reading the next
+// slice and storing this one go on at once; under Node it runs in the same thread.
+import { transferred } from '../../platform/channel/channel';
+import { RowPacker, packedBuffers, type PackedRows } from '../../platform/sqlite/packed';
+import type { SqlValue } from '../../platform/sqlite/types';
+import type { ToastKind } from '../../platform/toast/toast';
+import { IpTvApi, type StreamRecords } from '../api/iptv';
+import { UserModel } from '../models/user';
+import type { Part } from './part_lists';
+import { streamKinds, type StreamKind } from './stream_kinds';
+
+/** What the panel client printed or showed during a fetch, for the page to replay in its place. */
+export type Report = { log: string } | { toast: string; kind: ToastKind };
+
+/**
+ * A slice of a list as rows for the database: each row is the stream's name (for its line), its
+ * look-up's `keyCount` values, then its values in `columns` order.
+ */
+export interface PackedSlice extends PackedRows {
+  columns: string[];
+  keyCount: number;
+}
+
+export interface FetchList {
+  /** The caller's name for the list, for the calls that follow. */
+  id: number;
+  part: Part;
+  /** The playlist in its row form (`UserModel.toJson()`). */
+  user: Record<string, unknown>;
+  /** The host's token, for the panel requests made from here. */
+  token: string;
+}
+
+/** The reader's calls; every answer survives structured cloning. */
+export interface CatalogueReader {
+  [name: string]: (payload: never) => unknown;
+  /** Fetches a list and keeps it under `id`: its length and what the panel client reported. */
+  fetchList(payload: FetchList): Promise<{ length: number; reports: Report[] }>;
+  /**
+   * Streams `from` to `to` of list `id` as packed rows. A list is read in order: what lies
+   * before `from` is let go of and cannot be read again.
+   */
+  packSlice(payload: { id: number; from: number; to: number }): PackedSlice;
+  dropList(payload: { id: number }): null;
+}
+
+interface Kept {
+  kind: StreamKind<{ name?: string }>;
+  account: string;
+  records: StreamRecords<{ name?: string }>;
+}
+
+// Streams read from the list's text at a time: a slice's records and their parsed objects held
+// all at once outlive the young generation's collections and make the heap grow.
+const piece = 100;
+
+/** The reader, run in the calling thread; `setToken` hands the host's token to the HTTP transport. */
+export function catalogueReader(setToken: (token: string) => void = () => {}): CatalogueReader {
+  const lists = new Map<number, Kept | Promise<unknown>>();
+  // One fetch at a time: a list fetched ahead does not compete with the one being waited for.
+  let fetching: Promise<unknown> = Promise.resolve();
+
+  const kept = (id: number): Kept => {
+    const list = lists.get(id);
+    if (!list || list instanceof Promise) throw new Error('The stream list is gone');
+    return list;
+  };
+
+  return {
+    fetchList({ id, part, user: row, token }) {
+      const run = async () => {
+        setToken(token);
+        const reports: Report[] = [];
+        const api = new IpTvApi(undefined, {
+          log: (line) => void reports.push({ log: line }),
+          warn: (toast) => void reports.push({ toast, kind: 'warning' }),
+        });
+        const records = await api.streamRecords(part, UserModel.fromJson(row));
+        // Dropped meanwhile: nobody waits for it any more.
+        if (lists.get(id) === result) {
+          const kind = streamKinds[part] as StreamKind<{ name?: string }>;
+          lists.set(id, { kind, account: String(row.account_name), records });
+        }
+        return { length: records.length, reports };
+      };
+      const result = fetching.then(run, run);
+      lists.set(id, result);
+      result.catch(() => {
+        if (lists.get(id) === result) lists.delete(id);
+      });
+      // Settled to nothing: the queue must not keep the list it fetched.
+      fetching = result.then(
+        () => undefined,
+        () => undefined,
+      );
+      return result;
+    },
+    packSlice({ id, from, to }) {
+      const { kind, account, records } = kept(id);
+      records.release(from);
+      const end = Math.min(to, records.length);
+      const packed = packSlice(kind, account, records, from, end);
+      return transferred(packed, packedBuffers(packed));
+    },
+    dropList({ id }) {
+      lists.delete(id);
+      return null;
+    },
+  };
+}
+
+function packSlice(
+  kind: StreamKind<{ name?: string }>,
+  account: string,
+  records: StreamRecords<{ name?: string }>,
+  from: number,
+  end: number,
+): PackedSlice {
+  if (end <= from) return { ...new RowPacker(0, 0).finish(), columns: [], keyCount: 0 };
+  const first = records.slice(from, Math.min(end, from + piece));
+  const columns = Object.keys(kind.rowOf(first[0], account));
+  const keyCount = kind.keyOf(first[0], account).length;
+  const packer = new RowPacker(1 + keyCount + columns.length, end - from);
+  const values = new Array<SqlValue>(1 + keyCount + columns.length);
+  for (let at = from; at < end; at += piece) {
+    const items = at === from ? first : records.slice(at, Math.min(end, at + piece));
+    for (const item of items) {
+      const key = kind.keyOf(item, account);
+      const row = kind.rowOf(item, account);
+      values[0] = item.name === undefined || item.name === null ? null : String(item.name);
+      for (let k = 0; k < keyCount; k++) values[1 + k] = key[k];
+      for (let c = 0; c < columns.length; c++) values[1 + keyCount + c] = row[columns[c]] ?? null;
+      packer.add(values);
+    }
+  }
+  return { ...packer.finish(), columns, keyCount };
+}
