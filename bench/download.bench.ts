@@ -202,6 +202,13 @@ async function main() {
   });
   try {
     console.log(`catalogue: ${size.movies} movies, ${size.lives} live channels, ${size.series} series`);
+    // The panel makes each list once and keeps it (as real panels serve their catalogue from a
+    // cache): asked for once here, the simulator's own making of 55 MB of JSON (about a second)
+    // is not timed as the app's, and both runs meet the same panel.
+    for (const action of ['get_live_streams', 'get_vod_streams', 'get_series']) {
+      const answer = await fetch(`${panel.url}/player_api.php?username=demo&password=demo&action=${action}`);
+      await answer.arrayBuffer();
+    }
     for (const mode of ['counter', 'console'] as const) {
       const r = await run(mode, host.url, panel.url);
       console.log(

@@ -214,6 +214,24 @@ export async function startPanel(options: PanelOptions = {}): Promise<Panel> {
     };
   }
 
+  // The stream lists, kept once made whole: the catalogue is fixed, so every answer is the same.
+  const lists = new Map<string, Buffer>();
+  function listAnswer(action: string, make: () => Answer): Answer {
+    const kept = lists.get(action);
+    if (kept) return { status: 200, headers: { 'content-type': 'application/json' }, body: kept, shape: 'array' };
+    const answer = make();
+    const pieces = answer.body as () => Iterable<string>;
+    function* keeping(): Iterable<string> {
+      const made: string[] = [];
+      for (const piece of pieces()) {
+        made.push(piece);
+        yield piece;
+      }
+      lists.set(action, Buffer.from(made.join('')));
+    }
+    return { ...answer, body: keeping };
+  }
+
   function apiAnswer(action: string | null, query: URLSearchParams, fault: Fault | undefined): Answer {
     const user = account(query.get('username'), query.get('password'));
     if (!user) return json(AUTH_FAILED, 'object');
@@ -227,11 +245,11 @@ export async function startPanel(options: PanelOptions = {}): Promise<Panel> {
       case 'get_series_categories':
         return json(catalogue.categories('series'), 'array');
       case 'get_live_streams':
-        return jsonList(size.lives, (i) => catalogue.live(i));
+        return listAnswer(action, () => jsonList(size.lives, (i) => catalogue.live(i)));
       case 'get_vod_streams':
-        return jsonList(size.movies, (i) => catalogue.movie(i));
+        return listAnswer(action, () => jsonList(size.movies, (i) => catalogue.movie(i)));
       case 'get_series':
-        return jsonList(size.series, (i) => catalogue.seriesItem(i));
+        return listAnswer(action, () => jsonList(size.series, (i) => catalogue.seriesItem(i)));
       case 'get_vod_info':
         // Unknown ids get empty arrays in place of the two objects, as real panels answer them.
         return json(catalogue.vodInfo(query.get('vod_id')) ?? { info: [], movie_data: [] }, 'object');

@@ -53,7 +53,8 @@ export const sqliteOps = {
 export type SaveRow = (key: readonly SqlValue[], values: readonly SqlValue[]) => SavedRow;
 
 /**
- * `saveMissing` for rows made one at a time: `rows` is called once, inside the transaction, and
+ * `saveMissing` for rows made one at a time: `rows` is called once, inside the transaction (a
+ * savepoint of the one the caller holds open, if any), and
  * hands each row to `save` as soon as it is made, so that a large batch is never held as rows
  * all at once. False when the guard matched nothing (then `rows` is not called and nothing is
  * written); a failure of `save` or of `rows` rolls the whole transaction back.
@@ -64,7 +65,8 @@ export function saveMissingEach(
   rows: (save: SaveRow, lookUp: DirectStatement, add: DirectStatement) => void,
 ): boolean {
   const { select, insert } = saveMissingSql(request);
-  return db.transaction(() => {
+  // A savepoint: a transaction of its own, or a part of one the caller holds open.
+  return db.savepoint(() => {
     if (request.guard) {
       const found = db.exec({
         sql: request.guard.sql,
@@ -147,6 +149,8 @@ export interface DatabaseExtension {
   ops?: Record<string, (db: Database, payload: any) => unknown>;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the same
   tasks?: Record<string, (payload: any) => unknown>;
+  /** Called before every op is run (the extension's own and the generic ones), with its name. */
+  beforeOp?(db: Database, op: string): void;
 }
 
 /** Runs op `op` in this thread (the worker, or Node): one of `sqliteOps`, else of `extension`. */
@@ -156,6 +160,7 @@ export function runOp<K extends OpName>(
   payload: OpPayload<K>,
   extension: DatabaseExtension = {},
 ): OpResult<K> {
+  extension.beforeOp?.(db, op);
   // Own keys only: an op name arrives in a message, and `constructor` is no op.
   if (Object.hasOwn(sqliteOps, op)) {
     const fn = sqliteOps[op] as (db: Database, payload: OpPayload<K>) => OpResult<K>;

@@ -92,6 +92,14 @@ interface Opened {
 // Slices read ahead of the one being stored.
 const readAhead = 2;
 
+// Streams stored per transaction: the slices of a list are stored in one transaction until about
+// this many are in it (each slice in a savepoint of its own), since every commit waits for the
+// file to be flushed several times. A crash loses at most the open transaction; the next
+// download stores its streams again.
+const spanStreams = 10_000;
+// An open transaction that no slice follows within this time is committed.
+const spanIdleMs = 250;
+
 /** The extension, reading through `reader`. */
 export function catalogueExtension(reader: ReaderLink = readerInThread()): DatabaseExtension {
   const lists = new Map<number, Opened>();
@@ -114,6 +122,33 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
   }
 
   const lengths = new Map<number, number>();
+
+  // The transaction the slices are being stored in, when one is open.
+  let span: { db: Database; streams: number; timer: ReturnType<typeof setTimeout> } | undefined;
+  function endSpan() {
+    if (!span) return;
+    const { db, timer } = span;
+    span = undefined;
+    clearTimeout(timer);
+    try {
+      db.exec('COMMIT');
+    } catch (error) {
+      // A commit that fails may leave the transaction open: nothing of it is kept then.
+      try {
+        db.exec('ROLLBACK');
+      } catch {
+        // It had ended already.
+      }
+      throw error;
+    }
+  }
+  const endSpanQuietly = () => {
+    try {
+      endSpan();
+    } catch {
+      // The next slice or op starts afresh; the lost streams are stored by the next download.
+    }
+  };
 
   const tasks: CatalogueCalls['tasks'] = {
     async openPart({ part, user, token, next, ahead: aheadId, batch }) {
@@ -168,6 +203,10 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
 
   return {
     tasks,
+    // Any other op (a read, another write, a transaction of the page's) finds the slices committed.
+    beforeOp: (_db, op) => {
+      if (op !== 'storePart') endSpan();
+    },
     ops: {
       storePart: (db: Database, { handle, from }: StorePart) => {
         const list = lists.get(handle);
@@ -175,7 +214,22 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
         const packed = list.ready.get(from);
         if (!packed) throw new Error('The slice has not been read');
         list.ready.delete(from);
-        const lines = storeSlice(db, list, packed);
+        if (!span) {
+          db.exec('BEGIN');
+          span = { db, streams: 0, timer: setTimeout(endSpanQuietly, spanIdleMs) };
+        }
+        let lines: Uint8Array | null;
+        try {
+          lines = storeSlice(db, list, packed);
+        } catch (error) {
+          endSpan();
+          throw error;
+        }
+        span.streams += packed.count;
+        clearTimeout(span.timer);
+        const last = from + packed.count >= (lengths.get(handle) ?? 0);
+        if (lines === null || last || span.streams >= spanStreams) endSpan();
+        else span.timer = setTimeout(endSpanQuietly, spanIdleMs);
         if (lines === null) return null;
         return transferred(lines, [lines.buffer]);
       },
