@@ -39,6 +39,9 @@ function plainError({ name, message }: ErrorForm): Error {
   return error;
 }
 
+// Answers and arguments whose buffers move to the other side instead of being copied.
+const transfers = new WeakMap<object, Transferable[]>();
+
 /** The caller's side over `endpoint`; `revive` turns an error that crossed back into an Error. */
 export function channelTo<A extends Handlers>(
   endpoint: Endpoint,
@@ -61,7 +64,11 @@ export function channelTo<A extends Handlers>(
       const id = nextId++;
       return new Promise((resolve, reject) => {
         waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
-        endpoint.postMessage({ id, name, args } satisfies Request);
+        // An argument marked by `transferred` moves its buffers to the other side.
+        const transfer = args.flatMap((arg: unknown) =>
+          arg !== null && typeof arg === 'object' ? (transfers.get(arg) ?? []) : [],
+        );
+        endpoint.postMessage({ id, name, args } satisfies Request, transfer);
       });
     },
     fail(error) {
@@ -72,11 +79,10 @@ export function channelTo<A extends Handlers>(
   };
 }
 
-// Answers whose buffers move to the caller instead of being copied, by answer.
-const transfers = new WeakMap<object, Transferable[]>();
 
 /**
- * Marks `value`, a handler's answer, so that `transfer` moves to the caller with it: a large
+ * Marks `value`, a handler's answer or a call's argument, so that `transfer` moves to the other
+ * side with it: a large
  * answer crosses without a copy that lives on until both sides' collectors free it (the
  * buffers can no longer be used on this side). Elsewhere the value is returned as it is.
  */

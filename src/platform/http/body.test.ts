@@ -42,7 +42,10 @@ describe('readBodyChunks', () => {
     expect(chunks.map((c) => c.buffer.byteLength)).toEqual([2]);
   });
 
-  it('reads a body of unknown length into pieces of 1 MiB, the last one cut to its size', async () => {
+  it.each([
+    ['unknown length', undefined],
+    ['an announced length', 'exact'],
+  ] as const)('reads a body of %s into pieces of 1 MiB, the last one cut to its size', async (_, announce) => {
     // Chunks that straddle the pieces' edges, and a multi-byte character cut by one.
     const text = 'é'.repeat(700_000) + 'x'.repeat(123);
     const bytes = new TextEncoder().encode(text);
@@ -52,7 +55,8 @@ describe('readBodyChunks', () => {
         controller.close();
       },
     });
-    const chunks = await readBodyChunks(stream, 'panel');
+    // Announced or not, a large body is never one buffer: each piece can be let go of on its own.
+    const chunks = await readBodyChunks(stream, 'panel', undefined, announce ? bytes.length : undefined);
     expect(chunks.map((c) => c.length)).toEqual([1 << 20, bytes.length - (1 << 20)]);
     expect(chunks[1].buffer.byteLength).toBe(bytes.length - (1 << 20));
     expect(textOf(chunks)).toBe(text);

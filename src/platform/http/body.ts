@@ -52,9 +52,11 @@ const pieceSize = 1 << 20;
  * The same as `readBodyText`, the body kept as its bytes (a large answer need never be one text),
  * in pieces of 1 MiB: a body of unknown length is never copied into ever larger buffers (each
  * kept until a collection frees it, the last up to half again too large). `expected` is the
- * length the answer announced: the first piece is taken at that size, so such a body is one
- * buffer. A body that brings more than announced goes on in further pieces; a last piece that
- * is mostly empty is copied into one of its size.
+ * length the answer announced: a body shorter than a piece is then one buffer of its size, and a
+ * longer one is read in pieces all the same, so that its reader can let go of each piece once it
+ * is done with it (a catalogue of 55 MB need not stay whole until its last stream is stored).
+ * A body that brings more than announced goes on in further pieces; a last piece that is mostly
+ * empty is copied into one of its size.
  */
 export async function readBodyChunks(
   body: ReadableStream<Uint8Array> | null,
@@ -70,7 +72,7 @@ export async function readBodyChunks(
     expected > 0 &&
     expected <= bounds.maxKeptBytes;
   const pieces: Uint8Array[] = [];
-  let piece = new Uint8Array(announced ? expected : pieceSize);
+  let piece = new Uint8Array(announced ? Math.min(expected, pieceSize) : pieceSize);
   let filled = 0;
   await readChunks(body, origin, { ...bounds, maxBytes: bounds.maxKeptBytes }, (chunk) => {
     onBytes?.(chunk);

@@ -163,14 +163,37 @@ export function lastInsertId(db: Database): number {
 }
 
 /**
- * Copies `bytes` into `db`'s wasm heap in one piece, for statements bound with `stepPacked`;
- * `free` gives the room back (after the last step that used it).
+ * Room in `db`'s wasm heap for packed rows' bytes (for statements bound with `stepPacked`), kept
+ * and reused from one batch to the next: a fresh allocation per batch, freed between batches,
+ * is not always found again by the allocator, and the heap (which never shrinks) then grows by
+ * about a batch each time.
  */
-export function placeInHeap(db: Database, bytes: Uint8Array): { at: number; free(): void } {
+export interface HeapArea {
+  /** Copies `bytes` into the area (grown first when too small) and answers where they lie. */
+  place(bytes: Uint8Array): number;
+  free(): void;
+}
+
+export function heapArea(db: Database): HeapArea {
   const sqlite3 = modules.get(db);
   if (!sqlite3) throw new Error('No SQLite module is known for this database');
   const wasm = sqlite3.wasm;
-  const at = wasm.alloc(Math.max(1, bytes.length)) as number;
-  wasm.heap8u().set(bytes, at);
-  return { at, free: () => wasm.dealloc(at) };
+  let capacity = 0;
+  let at = 0;
+  return {
+    place(bytes) {
+      if (bytes.length > capacity) {
+        if (at) wasm.dealloc(at);
+        capacity = Math.max(bytes.length, capacity * 2, 64 * 1024);
+        at = wasm.alloc(capacity) as number;
+      }
+      wasm.heap8u().set(bytes, at);
+      return at;
+    },
+    free() {
+      if (at) wasm.dealloc(at);
+      at = 0;
+      capacity = 0;
+    },
+  };
 }

@@ -16,7 +16,16 @@ export interface PackedRows {
 /** What a cell holds. */
 export const CellKind = { Null: 0, Text: 1, Integer: 2, Real: 3, Blob: 4 } as const;
 
-/** Packs rows of `width` values, one `add` at a time. */
+/** Buffers a packer may write into, handed back by whoever took the rows it packed before. */
+export interface SpareBuffers {
+  cells: ArrayBuffer;
+  bytes: ArrayBuffer;
+}
+
+/**
+ * Packs rows of `width` values, one `add` at a time, into `spare` when given (and large enough),
+ * else into buffers of its own.
+ */
 export class RowPacker {
   private cells: Float64Array;
   private bytes: Uint8Array;
@@ -27,9 +36,13 @@ export class RowPacker {
   constructor(
     readonly width: number,
     expectedRows = 64,
+    spare?: SpareBuffers,
   ) {
-    this.cells = new Float64Array(Math.max(1, expectedRows * width) * 3);
-    this.bytes = new Uint8Array(Math.max(1024, expectedRows * width * 16));
+    const cells = Math.max(1, expectedRows * width) * 3;
+    const bytes = Math.max(1024, expectedRows * width * 16);
+    this.cells =
+      spare && spare.cells.byteLength >= cells * 8 ? new Float64Array(spare.cells) : new Float64Array(cells);
+    this.bytes = spare && spare.bytes.byteLength >= bytes ? new Uint8Array(spare.bytes) : new Uint8Array(bytes);
   }
 
   add(values: readonly SqlValue[]): void {
@@ -66,13 +79,13 @@ export class RowPacker {
     this.rows++;
   }
 
-  /** The rows packed so far, in buffers cut to their size. */
+  /** The rows packed so far, as views of the packer's buffers (no copy is made). */
   finish(): PackedRows {
     return {
       count: this.rows,
       width: this.width,
-      cells: this.cells.slice(0, this.cell),
-      bytes: this.bytes.slice(0, this.at),
+      cells: this.cells.subarray(0, this.cell),
+      bytes: this.bytes.subarray(0, this.at),
     };
   }
 
@@ -85,7 +98,10 @@ export class RowPacker {
 }
 
 /** The buffers of `rows`, for moving them to another thread instead of copying them. */
-export const packedBuffers = (rows: PackedRows): Transferable[] => [rows.cells.buffer, rows.bytes.buffer];
+export const packedBuffers = (rows: PackedRows): ArrayBuffer[] => [
+  rows.cells.buffer as ArrayBuffer,
+  rows.bytes.buffer as ArrayBuffer,
+];
 
 /**
  * Writes `text` as UTF-8 into `bytes` from `at` (room for 3 bytes per code unit) and answers

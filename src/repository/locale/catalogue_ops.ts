@@ -5,13 +5,14 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { transferred } from '../../platform/channel/channel';
 import {
-  placeInHeap,
+  heapArea,
+  type HeapArea,
   saveMissingPacked,
   type DatabaseExtension,
   type PackedLayout,
   type SavedRow,
 } from '../../platform/sqlite';
-import { encodeUtf8 } from '../../platform/sqlite/packed';
+import { encodeUtf8, packedBuffers } from '../../platform/sqlite/packed';
 import type { CatalogueReader, PackedSlice, Report } from './catalogue_reader';
 import { catalogueReader } from './catalogue_reader';
 import { errorText } from './locale';
@@ -230,6 +231,8 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
         const last = from + packed.count >= (lengths.get(handle) ?? 0);
         if (lines === null || last || span.streams >= spanStreams) endSpan();
         else span.timer = setTimeout(endSpanQuietly, spanIdleMs);
+        const [cells, bytes] = packedBuffers(packed);
+        void reader('recycle', transferred({ cells, bytes }, [cells, bytes])).catch(() => {});
         if (lines === null) return null;
         return transferred(lines, [lines.buffer]);
       },
@@ -249,29 +252,30 @@ function storeSlice(db: Database, list: Opened, packed: PackedSlice): Uint8Array
   const spec = saveMissingSpec(kind.table, kind.lookup, packed.columns, list.account);
   const layout: PackedLayout = { key: 1, keyCount: packed.keyCount, values: 1 + packed.keyCount };
   const line = savedLineWriter(kind, list.account, packed, lines);
-  const placed = placeInHeap(db, packed.bytes);
+  let area = areas.get(db);
+  if (!area) areas.set(db, (area = heapArea(db)));
+  const at = area.place(packed.bytes);
+  const whole = { from: 0, to: packed.count };
   try {
-    const whole = { from: 0, to: packed.count };
-    try {
-      return saveMissingPacked(db, spec, packed, placed.at, layout, whole, line) ? lines.finish() : null;
-    } catch {
-      lines.clear();
-      for (let row = 0; row < packed.count; row++) {
-        try {
-          const one = { from: row, to: row + 1 };
-          // The batch's own guard found the playlist, and nothing runs between these statements.
-          if (!saveMissingPacked(db, spec, packed, placed.at, layout, one, line)) return null;
-        } catch (error) {
-          lines.start();
-          lines.text(`${kind.failure}${errorText(error)}`);
-        }
+    return saveMissingPacked(db, spec, packed, at, layout, whole, line) ? lines.finish() : null;
+  } catch {
+    lines.clear();
+    for (let row = 0; row < packed.count; row++) {
+      try {
+        const one = { from: row, to: row + 1 };
+        // The batch's own guard found the playlist, and nothing runs between these statements.
+        if (!saveMissingPacked(db, spec, packed, at, layout, one, line)) return null;
+      } catch (error) {
+        lines.start();
+        lines.text(`${kind.failure}${errorText(error)}`);
       }
-      return lines.finish();
     }
-  } finally {
-    placed.free();
+    return lines.finish();
   }
 }
+
+// Each connection's room in its heap for the slices' bytes, kept from one slice to the next.
+const areas = new WeakMap<Database, HeapArea>();
 
 /**
  * Each stream's line as `savedLine` writes it, straight into `lines` from the packed name's
@@ -300,7 +304,9 @@ function savedLineWriter(
 
 /** Lines joined by "\n", written as UTF-8 into one growing buffer. */
 class LineBytes {
-  private buffer = new Uint8Array(64 * 1024);
+  // One buffer for every slice's lines: only the copy `finish` makes leaves this thread.
+  private static shared = new Uint8Array(64 * 1024);
+  private buffer = LineBytes.shared;
   private at = 0;
   private lines = 0;
 
@@ -337,7 +343,7 @@ class LineBytes {
     if (this.at + need > this.buffer.length) {
       const grown = new Uint8Array(Math.max(this.buffer.length * 2, this.at + need));
       grown.set(this.buffer.subarray(0, this.at));
-      this.buffer = grown;
+      this.buffer = LineBytes.shared = grown;
     }
     return this.buffer;
   }

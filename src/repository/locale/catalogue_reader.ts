@@ -3,7 +3,7 @@
 // worker of its own beside the database's (catalogue_reader_worker.ts), so that reading the next
 // slice and storing this one go on at once; under Node it runs in the same thread.
 import { transferred } from '../../platform/channel/channel';
-import { RowPacker, packedBuffers, type PackedRows } from '../../platform/sqlite/packed';
+import { RowPacker, packedBuffers, type PackedRows, type SpareBuffers } from '../../platform/sqlite/packed';
 import type { SqlValue } from '../../platform/sqlite/types';
 import type { ToastKind } from '../../platform/toast/toast';
 import { IpTvApi, type StreamRecords } from '../api/iptv';
@@ -44,6 +44,8 @@ export interface CatalogueReader {
    */
   packSlice(payload: { id: number; from: number; to: number }): PackedSlice;
   dropList(payload: { id: number }): null;
+  /** Buffers of a slice that has been stored, handed back to pack later slices into. */
+  recycle(payload: SpareBuffers): null;
 }
 
 interface Kept {
@@ -59,6 +61,9 @@ const piece = 100;
 /** The reader, run in the calling thread; `setToken` hands the host's token to the HTTP transport. */
 export function catalogueReader(setToken: (token: string) => void = () => {}): CatalogueReader {
   const lists = new Map<number, Kept | Promise<unknown>>();
+  // A few slices' buffers for the slices to come: the slices in flight are all there ever are,
+  // where buffers made afresh for every slice would wait for the collectors of both threads.
+  const spares: SpareBuffers[] = [];
   // One fetch at a time: a list fetched ahead does not compete with the one being waited for.
   let fetching: Promise<unknown> = Promise.resolve();
 
@@ -101,11 +106,15 @@ export function catalogueReader(setToken: (token: string) => void = () => {}): C
       const { kind, account, records } = kept(id);
       records.release(from);
       const end = Math.min(to, records.length);
-      const packed = packSlice(kind, account, records, from, end);
+      const packed = packSlice(kind, account, records, from, end, spares.pop());
       return transferred(packed, packedBuffers(packed));
     },
     dropList({ id }) {
       lists.delete(id);
+      return null;
+    },
+    recycle(buffers) {
+      if (spares.length < 4) spares.push(buffers);
       return null;
     },
   };
@@ -117,12 +126,13 @@ function packSlice(
   records: StreamRecords<{ name?: string }>,
   from: number,
   end: number,
+  spare?: SpareBuffers,
 ): PackedSlice {
   if (end <= from) return { ...new RowPacker(0, 0).finish(), columns: [], keyCount: 0 };
   const first = records.slice(from, Math.min(end, from + piece));
   const columns = Object.keys(kind.rowOf(first[0], account));
   const keyCount = kind.keyOf(first[0], account).length;
-  const packer = new RowPacker(1 + keyCount + columns.length, end - from);
+  const packer = new RowPacker(1 + keyCount + columns.length, end - from, spare);
   const values = new Array<SqlValue>(1 + keyCount + columns.length);
   for (let at = from; at < end; at += piece) {
     const items = at === from ? first : records.slice(at, Math.min(end, at + piece));
