@@ -166,12 +166,9 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
         id = nextId++;
         fetched = reader('fetchList', { id, part, user, token });
       }
-      const { length, reports } = await fetched;
-      const handle = id;
-      const list: Opened = { id, part, account, asked: new Map(), ready: new Map() };
-      lists.set(handle, list);
-      lengths.set(handle, length);
-      if (batch && batch > 0) askAhead(list, length, 0, batch);
+      // The next part's list is asked for at once: a reader fetches one list at a time, so where
+      // there is one reader it comes after this one, and where each list has its own it comes
+      // meanwhile.
       let nextAhead: number | undefined;
       if (next) {
         nextAhead = nextId++;
@@ -179,6 +176,22 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
         nextFetched.catch(() => undefined);
         ahead.set(nextAhead, { part: next, account, fetched: nextFetched });
       }
+      let length: number;
+      let reports: Report[];
+      try {
+        ({ length, reports } = await fetched);
+      } catch (error) {
+        if (nextAhead !== undefined) {
+          ahead.delete(nextAhead);
+          void reader('dropList', { id: nextAhead }).catch(() => {});
+        }
+        throw error;
+      }
+      const handle = id;
+      const list: Opened = { id, part, account, asked: new Map(), ready: new Map() };
+      lists.set(handle, list);
+      lengths.set(handle, length);
+      if (batch && batch > 0) askAhead(list, length, 0, batch);
       return { handle, length, reports, ahead: nextAhead };
     },
     async readySlice({ handle, from, to }) {
@@ -232,7 +245,7 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
         if (lines === null || last || span.streams >= spanStreams) endSpan();
         else span.timer = setTimeout(endSpanQuietly, spanIdleMs);
         const [cells, bytes] = packedBuffers(packed);
-        void reader('recycle', transferred({ cells, bytes }, [cells, bytes])).catch(() => {});
+        void reader('recycle', transferred({ id: list.id, cells, bytes }, [cells, bytes])).catch(() => {});
         if (lines === null) return null;
         return transferred(lines, [lines.buffer]);
       },

@@ -45,7 +45,7 @@ export interface CatalogueReader {
   packSlice(payload: { id: number; from: number; to: number }): PackedSlice;
   dropList(payload: { id: number }): null;
   /** Buffers of a slice that has been stored, handed back to pack later slices into. */
-  recycle(payload: SpareBuffers): null;
+  recycle(payload: SpareBuffers & { id: number }): null;
 }
 
 interface Kept {
@@ -113,8 +113,8 @@ export function catalogueReader(setToken: (token: string) => void = () => {}): C
       lists.delete(id);
       return null;
     },
-    recycle(buffers) {
-      if (spares.length < 4) spares.push(buffers);
+    recycle({ cells, bytes }) {
+      if (spares.length < 4) spares.push({ cells, bytes });
       return null;
     },
   };

@@ -1,20 +1,34 @@
 // The app's database worker: the generic database ops, plus the download's own (a part's slices,
-// read by the catalogue's reader in a worker of its own, stored here).
-import { channelTo, type Endpoint } from '../../platform/channel/channel';
+// read by the catalogue's readers in workers of their own, stored here).
+import { channelTo, type Channel, type Endpoint } from '../../platform/channel/channel';
 import { serveDatabase } from '../../platform/sqlite/database_server';
 import { catalogueExtension, type ReaderLink } from './catalogue_ops';
 import type { CatalogueReader } from './catalogue_reader';
 
-let reader: ReturnType<typeof channelTo<CatalogueReader>> | undefined;
-// Started with the first download: most starts of the app download nothing.
+// A reader of its own for each list, ended with the list: the next part's list is fetched and
+// read in one while this part's slices are read in another, and a reader's memory (its heap
+// grown for a list of tens of megabytes) goes with it, not waiting for a collection.
+const readers = new Map<number, { worker: Worker; channel: Channel<CatalogueReader> }>();
+
 const link: ReaderLink = (name, payload) => {
-  reader ??= channelTo<CatalogueReader>(
-    new Worker(new URL('./catalogue_reader_worker.ts', import.meta.url), {
+  const { id } = payload as { id: number };
+  let reader = readers.get(id);
+  if (!reader && name !== 'fetchList') return Promise.reject(new Error('The stream list is gone'));
+  if (!reader) {
+    const worker = new Worker(new URL('./catalogue_reader_worker.ts', import.meta.url), {
       type: 'module',
       name: 'catalogue reader',
-    }) as unknown as Endpoint,
-  );
-  const call = reader.call as (name: string, payload: unknown) => ReturnType<ReaderLink>;
+    });
+    reader = { worker, channel: channelTo<CatalogueReader>(worker as unknown as Endpoint) };
+    readers.set(id, reader);
+  }
+  if (name === 'dropList') {
+    readers.delete(id);
+    reader.worker.terminate();
+    reader.channel.fail(new Error('The stream list is gone'));
+    return Promise.resolve(null as never);
+  }
+  const call = reader.channel.call as (name: string, payload: unknown) => ReturnType<ReaderLink>;
   return call(name, payload);
 };
 
