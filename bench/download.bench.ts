@@ -10,10 +10,11 @@
 // process (its renderer, which also runs the page's workers).
 //
 // The floor (bench/floor_worker.ts): the rows the chain stored, read back and inserted again into
-// a fresh file with the same tables and indexes, in a worker of its own, by the fastest path this
-// machine has: values bound straight into the wasm heap, one transaction per table, a look-up per
-// row by the stores' own key and index. Its clock runs in that worker, so fetching, parsing and
-// carrying the rows there are left out of it.
+// fresh files with the same tables and indexes, in a worker of its own, by the fastest paths this
+// machine has, one transaction per table and a look-up per row by the stores' own key and index:
+// values bound straight into the wasm heap, and rows packed beforehand as the download's readers
+// pack them, bound from their cells. The floor is the faster of the two. Its clocks run in that
+// worker, so fetching, parsing, packing and carrying the rows there are left out of it.
 //
 //   npm run bench:download            (100,000 movies, 20,000 live channels, 10,000 series)
 //   npm run bench:download -- --small (a quick run on a tenth of that)
@@ -148,14 +149,14 @@ const floor = async () => {
     });
   }
   const worker = new Worker('/bench/floor_worker.js', { type: 'module' });
-  const answer = await new Promise<{ ms?: number; error?: string }>((resolve) => {
+  const answer = await new Promise<{ ms?: number; valuesMs?: number; packedMs?: number; error?: string }>((resolve) => {
     worker.onmessage = (event) => resolve(event.data);
     worker.onerror = (event) => resolve({ error: event.message });
     worker.postMessage({ schema, groups });
   });
   worker.terminate();
   if (answer.error) throw new Error(`floor: ${answer.error}`);
-  return answer.ms!;
+  return { ms: answer.ms!, valuesMs: answer.valuesMs!, packedMs: answer.packedMs! };
 };
 
 // tsx keeps function names with a helper that the page does not have.
@@ -186,8 +187,8 @@ async function run(mode: 'counter' | 'console', hostUrl: string, domain: string)
     const stats = await page.evaluate<Record<string, number> & { tasks: Array<[number, number]> }>(
       'window.__bench',
     );
-    const floorMs = await page.evaluate<number>(inPage(floor));
-    return { ...result, counts: stored, floorMs, resident, stats };
+    const floors = await page.evaluate<{ ms: number; valuesMs: number; packedMs: number }>(inPage(floor));
+    return { ...result, counts: stored, floorMs: floors.ms, floors, resident, stats };
   } finally {
     await page.close();
   }
@@ -217,7 +218,10 @@ async function main() {
       console.log(`rows stored: ${r.counts[0]} channels, ${r.counts[1]} live, ${r.counts[2]} categories`);
       if (mode === 'counter') console.log(`console lines: ${r.lines}`);
       console.log(`chain: ${(r.chainMs / 1000).toFixed(2)} s`);
-      console.log(`floor: ${(r.floorMs / 1000).toFixed(2)} s`);
+      const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+      console.log(
+        `floor: ${seconds(r.floorMs)} (values bound: ${seconds(r.floors.valuesMs)}, rows packed beforehand: ${seconds(r.floors.packedMs)})`,
+      );
       console.log(`ratio: ${(r.chainMs / r.floorMs).toFixed(1)}`);
       // The long-task entries time every task of 50 ms or more; below that the browser reports
       // none. The heartbeat's delay also counts pauses between tasks (a garbage collection, a

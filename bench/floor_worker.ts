@@ -1,11 +1,17 @@
 // The download benchmark's floor, in a worker of its own on its own OPFS pool: the rows the
-// download stored, inserted again into a fresh file with the same tables and indexes, by the
-// fastest path this machine has: one transaction per table (the movies and the series of
+// download stored, inserted again into fresh files with the same tables and indexes, by the
+// fastest paths this machine has: one transaction per table (the movies and the series of
 // `channels` each in one), each row looked up first by the same key and index the stores use,
-// then inserted with its values bound straight into the wasm heap and its id asked of the
-// connection. Nothing is fetched, parsed or carried between threads while the clock runs.
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { lastInsertId, prepareDirect, rememberModule } from '../src/platform/sqlite/direct';
+// then inserted with its id asked of the connection. Timed two ways, each into a file of its own:
+//   - "values": each row's values bound straight into the wasm heap (its texts encoded there);
+//   - "packed": the rows packed beforehand, as the download's readers hand them over (texts
+//     already UTF-8, every value a cell), and bound from the packed cells, a batch's bytes
+//     copied into the heap at a time, as the download does.
+// The floor is the faster of the two. Nothing is fetched, parsed or carried between threads
+// while a clock runs, and packing is left out of the second one.
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import { heapArea, lastInsertId, prepareDirect, rememberModule } from '../src/platform/sqlite/direct';
+import { RowPacker, type PackedRows } from '../src/platform/sqlite/packed';
 import type { SqlValue } from '../src/platform/sqlite/types';
 
 export interface FloorGroup {
@@ -22,6 +28,72 @@ const scope = self as unknown as {
   postMessage(message: unknown): void;
 };
 
+const quote = (name: string) => `"${name.replaceAll('"', '""')}"`;
+const lookUpSql = (group: FloorGroup) =>
+  `SELECT id FROM ${quote(group.table)} WHERE ${group.lookup} ORDER BY id LIMIT 1`;
+const insertSql = (group: FloorGroup) =>
+  `INSERT INTO ${quote(group.table)} (${group.columns.map(quote).join(', ')}) VALUES (${group.columns.map(() => '?').join(', ')})`;
+
+// The download's batch: the packed rows are copied into the heap this many at a time.
+const batch = 2000;
+
+function storeValues(db: Database, groups: FloorGroup[]): number {
+  let ids = 0;
+  for (const group of groups) {
+    db.exec('BEGIN');
+    const look = prepareDirect(db, lookUpSql(group));
+    const add = prepareDirect(db, insertSql(group));
+    for (let i = 0; i < group.rows.length; i++) {
+      if (look.step(group.keys[i])) continue;
+      add.step(group.rows[i]);
+      ids += lastInsertId(db) > 0 ? 1 : 0;
+    }
+    look.finalize();
+    add.finalize();
+    db.exec('COMMIT');
+  }
+  return ids;
+}
+
+/** Each group's rows packed in batches: its look-up's arguments, then its values. */
+function pack(groups: FloorGroup[]): PackedRows[][] {
+  return groups.map((group) => {
+    const batches: PackedRows[] = [];
+    for (let from = 0; from < group.rows.length; from += batch) {
+      const width = (group.keys[0]?.length ?? 0) + group.columns.length;
+      const packer = new RowPacker(width, Math.min(batch, group.rows.length - from));
+      for (let i = from; i < Math.min(group.rows.length, from + batch); i++)
+        packer.add([...group.keys[i], ...group.rows[i]]);
+      batches.push(packer.finish());
+    }
+    return batches;
+  });
+}
+
+function storePacked(db: Database, groups: FloorGroup[], packed: PackedRows[][]): number {
+  let ids = 0;
+  const area = heapArea(db);
+  groups.forEach((group, g) => {
+    const keyCount = group.keys[0]?.length ?? 0;
+    db.exec('BEGIN');
+    const look = prepareDirect(db, lookUpSql(group));
+    const add = prepareDirect(db, insertSql(group));
+    for (const rows of packed[g]) {
+      const at = area.place(rows.bytes);
+      for (let row = 0; row < rows.count; row++) {
+        if (look.stepPacked(rows, at, row, 0, keyCount)) continue;
+        add.stepPacked(rows, at, row, keyCount, group.columns.length);
+        ids += lastInsertId(db) > 0 ? 1 : 0;
+      }
+    }
+    look.finalize();
+    add.finalize();
+    db.exec('COMMIT');
+  });
+  area.free();
+  return ids;
+}
+
 scope.onmessage = async (event) => {
   try {
     const { schema, groups } = event.data;
@@ -29,37 +101,32 @@ scope.onmessage = async (event) => {
     const pool = await sqlite3.installOpfsSAHPoolVfs({
       name: 'bench-floor',
       directory: '/bench-floor',
-      initialCapacity: 4,
+      initialCapacity: 6,
       clearOnInit: true,
     });
-    const db = new pool.OpfsSAHPoolDb('/floor.db');
-    rememberModule(db, sqlite3);
-    for (const sql of schema) db.exec(sql);
-    const quote = (name: string) => `"${name.replaceAll('"', '""')}"`;
-    let ids = 0;
-    const start = performance.now();
-    for (const group of groups) {
-      db.exec('BEGIN');
-      const look = prepareDirect(
-        db,
-        `SELECT id FROM ${quote(group.table)} WHERE ${group.lookup} ORDER BY id LIMIT 1`,
-      );
-      const add = prepareDirect(
-        db,
-        `INSERT INTO ${quote(group.table)} (${group.columns.map(quote).join(', ')}) VALUES (${group.columns.map(() => '?').join(', ')})`,
-      );
-      for (let i = 0; i < group.rows.length; i++) {
-        if (look.step(group.keys[i])) continue;
-        add.step(group.rows[i]);
-        ids += lastInsertId(db) > 0 ? 1 : 0;
-      }
-      look.finalize();
-      add.finalize();
-      db.exec('COMMIT');
-    }
-    const ms = performance.now() - start;
-    db.close();
-    scope.postMessage({ ms, rows: ids });
+    const open = (file: string) => {
+      const db = new pool.OpfsSAHPoolDb(file);
+      rememberModule(db, sqlite3);
+      for (const sql of schema) db.exec(sql);
+      return db;
+    };
+    const timed = (file: string, store: (db: Database) => number) => {
+      const db = open(file);
+      const start = performance.now();
+      const rows = store(db);
+      const ms = performance.now() - start;
+      db.close();
+      return { ms, rows };
+    };
+    const values = timed('/floor-values.db', (db) => storeValues(db, groups));
+    const packed = pack(groups);
+    const fromPacked = timed('/floor-packed.db', (db) => storePacked(db, groups, packed));
+    scope.postMessage({
+      ms: Math.min(values.ms, fromPacked.ms),
+      valuesMs: values.ms,
+      packedMs: fromPacked.ms,
+      rows: values.rows,
+    });
   } catch (error) {
     scope.postMessage({ error: String(error) });
   }
