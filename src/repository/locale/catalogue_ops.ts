@@ -93,11 +93,12 @@ interface Opened {
 // Slices read ahead of the one being stored.
 const readAhead = 2;
 
-// Streams stored per transaction: the slices of a list are stored in one transaction until about
-// this many are in it (each slice in a savepoint of its own), since every commit waits for the
-// file to be flushed several times. A crash loses at most the open transaction; the next
-// download stores its streams again.
-const spanStreams = 10_000;
+// The slices of a list are stored in one transaction (each slice in a savepoint of its own) for
+// up to this long, or this many streams, whichever comes first: every commit waits for the file
+// to be flushed several times. A crash loses at most the open transaction, a fraction of a
+// second's work; the next download stores its streams again.
+const spanMs = 400;
+const spanStreams = 50_000;
 // An open transaction that no slice follows within this time is committed.
 const spanIdleMs = 250;
 
@@ -125,7 +126,9 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
   const lengths = new Map<number, number>();
 
   // The transaction the slices are being stored in, when one is open.
-  let span: { db: Database; streams: number; timer: ReturnType<typeof setTimeout> } | undefined;
+  let span:
+    | { db: Database; streams: number; began: number; timer: ReturnType<typeof setTimeout> }
+    | undefined;
   function endSpan() {
     if (!span) return;
     const { db, timer } = span;
@@ -230,7 +233,7 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
         list.ready.delete(from);
         if (!span) {
           db.exec('BEGIN');
-          span = { db, streams: 0, timer: setTimeout(endSpanQuietly, spanIdleMs) };
+          span = { db, streams: 0, began: performance.now(), timer: setTimeout(endSpanQuietly, spanIdleMs) };
         }
         let lines: Uint8Array | null;
         try {
@@ -242,7 +245,8 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
         span.streams += packed.count;
         clearTimeout(span.timer);
         const last = from + packed.count >= (lengths.get(handle) ?? 0);
-        if (lines === null || last || span.streams >= spanStreams) endSpan();
+        const full = span.streams >= spanStreams || performance.now() - span.began >= spanMs;
+        if (lines === null || last || full) endSpan();
         else span.timer = setTimeout(endSpanQuietly, spanIdleMs);
         const [cells, bytes] = packedBuffers(packed);
         void reader('recycle', transferred({ id: list.id, cells, bytes }, [cells, bytes])).catch(() => {});
