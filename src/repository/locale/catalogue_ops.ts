@@ -304,18 +304,22 @@ function savedLineWriter(
   packed: PackedSlice,
   lines: LineBytes,
 ): (row: number, saved: SavedRow) => void {
-  const created = `${kind.created}${account} || `;
-  const exists = `${kind.exists}${account} || `;
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  const created = utf8(`${kind.created}${account} || `);
+  const exists = utf8(`${kind.exists}${account} || `);
+  const createdId = utf8(' || RES:');
+  const existsId = utf8(' || ');
+  const none = utf8('null');
   const { cells, bytes, width } = packed;
   return (row, saved) => {
     lines.start();
-    lines.text(saved.existed ? exists : created);
+    lines.bytes(saved.existed ? exists : created);
     const c = row * width * 3;
     // The name's cell: a text, or nothing ("null", as the line has always shown it).
-    if (cells[c] === 0) lines.text('null');
+    if (cells[c] === 0) lines.bytes(none);
     else lines.bytes(bytes, cells[c + 1], cells[c + 2]);
-    lines.text(saved.existed ? ' || ' : ' || RES:');
-    lines.number(saved.id);
+    lines.bytes(saved.existed ? existsId : createdId);
+    lines.id(saved.id);
   };
 }
 
@@ -338,13 +342,24 @@ class LineBytes {
     this.at = encodeUtf8(text, buffer, this.at);
   }
 
-  bytes(from: Uint8Array, at: number, length: number) {
-    this.room(length).set(from.subarray(at, at + length), this.at);
-    this.at += length;
+  bytes(from: Uint8Array, at = 0, length = from.length) {
+    // Names and pieces are short: a loop costs less than a view made for each.
+    const buffer = this.room(length);
+    let to = this.at;
+    for (let i = at, end = at + length; i < end; i++) buffer[to++] = from[i];
+    this.at = to;
   }
 
-  number(value: number) {
-    this.text(String(value));
+  /** A row id, in decimal as `String` writes it. */
+  id(value: number) {
+    if (!Number.isSafeInteger(value) || value < 0) return this.text(String(value));
+    const buffer = this.room(16);
+    const start = this.at;
+    do {
+      buffer[this.at++] = 0x30 + (value % 10);
+      value = Math.floor(value / 10);
+    } while (value > 0);
+    buffer.subarray(start, this.at).reverse();
   }
 
   clear() {
