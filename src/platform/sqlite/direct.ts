@@ -26,6 +26,7 @@ interface Exports {
   sqlite3_clear_bindings(stmt: number): number;
   sqlite3_column_double(stmt: number, i: number): number;
   sqlite3_last_insert_rowid(db: number): bigint;
+  sqlite3_get_autocommit(db: number): number;
 }
 
 const SQLITE_ROW = 100;
@@ -153,6 +154,13 @@ export function prepareDirect(db: Database, sql: string): DirectStatement {
       wasm.dealloc(scratch);
     },
   };
+}
+
+/** True while `db`'s connection is inside a transaction (one begun, or a savepoint's). */
+export function inTransaction(db: Database): boolean {
+  const sqlite3 = modules.get(db);
+  if (!sqlite3) throw new Error('No SQLite module is known for this database');
+  return (sqlite3.wasm.exports as unknown as Exports).sqlite3_get_autocommit(db.pointer as number) === 0;
 }
 
 /** The rowid of the last row inserted on `db`'s connection (no statement needed to ask for it). */

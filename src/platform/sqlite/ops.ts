@@ -1,6 +1,6 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { saveMissingSql } from './bulk';
-import { lastInsertId, prepareDirect, type DirectStatement } from './direct';
+import { inTransaction, lastInsertId, prepareDirect } from './direct';
 import type { PackedRows } from './packed';
 import type { Row, RunResult, SaveMissingRequest, SavedRow, SqlValue, Statement } from './types';
 
@@ -53,8 +53,7 @@ export const sqliteOps = {
 export type SaveRow = (key: readonly SqlValue[], values: readonly SqlValue[]) => SavedRow;
 
 /**
- * `saveMissing` for rows made one at a time: `rows` is called once, inside the transaction (a
- * savepoint of the one the caller holds open, if any), and
+ * `saveMissing` for rows made one at a time: `rows` is called once, inside the transaction, and
  * hands each row to `save` as soon as it is made, so that a large batch is never held as rows
  * all at once. False when the guard matched nothing (then `rows` is not called and nothing is
  * written); a failure of `save` or of `rows` rolls the whole transaction back.
@@ -62,11 +61,10 @@ export type SaveRow = (key: readonly SqlValue[], values: readonly SqlValue[]) =>
 export function saveMissingEach(
   db: Database,
   request: Omit<SaveMissingRequest, 'rows'>,
-  rows: (save: SaveRow, lookUp: DirectStatement, add: DirectStatement) => void,
+  rows: (save: SaveRow) => void,
 ): boolean {
   const { select, insert } = saveMissingSql(request);
-  // A savepoint: a transaction of its own, or a part of one the caller holds open.
-  return db.savepoint(() => {
+  return db.transaction(() => {
     if (request.guard) {
       const found = db.exec({
         sql: request.guard.sql,
@@ -79,15 +77,11 @@ export function saveMissingEach(
     try {
       const add = prepareDirect(db, insert);
       try {
-        rows(
-          (key, values) => {
-            if (lookUp.step(key)) return { id: lookUp.number(0), existed: true };
-            add.step(values);
-            return { id: lastInsertId(db), existed: false };
-          },
-          lookUp,
-          add,
-        );
+        rows((key, values) => {
+          if (lookUp.step(key)) return { id: lookUp.number(0), existed: true };
+          add.step(values);
+          return { id: lastInsertId(db), existed: false };
+        });
         return true;
       } finally {
         add.finalize();
@@ -106,9 +100,12 @@ export interface PackedLayout {
 }
 
 /**
- * `saveMissingEach` for rows packed where they were read (`PackedRows`): rows `from` to `to`
- * of `rows`, whose bytes lie in the heap at `bytesAt` (`placeInHeap`), each looked up by its key
- * cells and inserted from its value cells; `each` hears every row's outcome as it is saved.
+ * `saveMissing` for rows packed where they were read (`PackedRows`), inside the transaction the
+ * caller holds open: each row, looked up by its key cells and inserted from its value cells (its
+ * bytes lie in the heap at `bytesAt`, see `heapArea`), and `each` hears its outcome. A row that
+ * fails (a constraint, a value out of range) is undone alone by SQLite and told to `failed`; the
+ * rows go on. A failure that ends the transaction itself (the disk full, an I/O error) is thrown,
+ * as nothing of it is kept. False when the guard matched nothing (nothing is written then).
  */
 export function saveMissingPacked(
   db: Database,
@@ -116,20 +113,40 @@ export function saveMissingPacked(
   rows: PackedRows,
   bytesAt: number,
   layout: PackedLayout,
-  range: { from: number; to: number },
   each: (row: number, saved: SavedRow) => void,
+  failed: (row: number, error: unknown) => void,
 ): boolean {
+  if (!inTransaction(db)) throw new Error('Packed rows are saved inside a transaction');
+  if (request.guard) {
+    const found = db.exec({ sql: request.guard.sql, bind: bindOf(request.guard.args), returnValue: 'resultRows' });
+    if (found.length === 0) return false;
+  }
+  const { select, insert } = saveMissingSql(request);
   const valueCount = request.columns.length;
-  return saveMissingEach(db, request, (_save, lookUp, add) => {
-    for (let row = range.from; row < range.to; row++) {
-      if (lookUp.stepPacked(rows, bytesAt, row, layout.key, layout.keyCount)) {
-        each(row, { id: lookUp.number(0), existed: true });
-      } else {
-        add.stepPacked(rows, bytesAt, row, layout.values, valueCount);
-        each(row, { id: lastInsertId(db), existed: false });
+  const lookUp = prepareDirect(db, select);
+  try {
+    const add = prepareDirect(db, insert);
+    try {
+      for (let row = 0; row < rows.count; row++) {
+        try {
+          if (lookUp.stepPacked(rows, bytesAt, row, layout.key, layout.keyCount)) {
+            each(row, { id: lookUp.number(0), existed: true });
+          } else {
+            add.stepPacked(rows, bytesAt, row, layout.values, valueCount);
+            each(row, { id: lastInsertId(db), existed: false });
+          }
+        } catch (error) {
+          if (!inTransaction(db)) throw error;
+          failed(row, error);
+        }
       }
+      return true;
+    } finally {
+      add.finalize();
     }
-  });
+  } finally {
+    lookUp.finalize();
+  }
 }
 
 const bindOf = (args: Statement['args']) => (args && args.length > 0 ? [...args] : undefined);

@@ -258,9 +258,8 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
 }
 
 /**
- * Stores a slice in one transaction, guarded by its playlist, and answers its lines as UTF-8.
- * A slice that fails is stored again one stream at a time, so that only the streams that cannot
- * be stored are skipped, each with its failure line.
+ * Stores a slice in the list's open transaction, guarded by its playlist, and answers its lines
+ * as UTF-8: a stream that cannot be stored is skipped with its failure line, and the slice goes on.
  */
 function storeSlice(db: Database, list: Opened, packed: PackedSlice): Uint8Array | null {
   const lines = new LineBytes();
@@ -272,23 +271,11 @@ function storeSlice(db: Database, list: Opened, packed: PackedSlice): Uint8Array
   let area = areas.get(db);
   if (!area) areas.set(db, (area = heapArea(db)));
   const at = area.place(packed.bytes);
-  const whole = { from: 0, to: packed.count };
-  try {
-    return saveMissingPacked(db, spec, packed, at, layout, whole, line) ? lines.finish() : null;
-  } catch {
-    lines.clear();
-    for (let row = 0; row < packed.count; row++) {
-      try {
-        const one = { from: row, to: row + 1 };
-        // The batch's own guard found the playlist, and nothing runs between these statements.
-        if (!saveMissingPacked(db, spec, packed, at, layout, one, line)) return null;
-      } catch (error) {
-        lines.start();
-        lines.text(`${kind.failure}${errorText(error)}`);
-      }
-    }
-    return lines.finish();
-  }
+  const failed = (_row: number, error: unknown) => {
+    lines.start();
+    lines.text(`${kind.failure}${errorText(error)}`);
+  };
+  return saveMissingPacked(db, spec, packed, at, layout, line, failed) ? lines.finish() : null;
 }
 
 // Each connection's room in its heap for the slices' bytes, kept from one slice to the next.
@@ -360,11 +347,6 @@ class LineBytes {
       value = Math.floor(value / 10);
     } while (value > 0);
     buffer.subarray(start, this.at).reverse();
-  }
-
-  clear() {
-    this.at = 0;
-    this.lines = 0;
   }
 
   finish(): Uint8Array {
