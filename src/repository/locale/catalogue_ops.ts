@@ -68,7 +68,11 @@ export interface CatalogueCalls {
     openPart(payload: OpenPart): Promise<OpenedPart>;
     /** Waits until streams `from` to `to` are read and ready to be stored by `storePart`. */
     readySlice(payload: StorePart): Promise<null>;
-    closePart(payload: { handle: number; dropAhead?: number }): null;
+    closePart(payload: { handle: number }): null;
+    /** Begins fetching a part's list for a later `openPart` (its `ahead`): the id to give it. */
+    fetchAhead(payload: { part: Part; user: Record<string, unknown>; token: string }): number;
+    /** Lets go of a list fetched ahead that no part will open. */
+    dropAhead(payload: { id: number }): null;
   };
   ops: {
     /**
@@ -206,14 +210,21 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
       askAhead(list, lengths.get(handle) ?? 0, to, to - from);
       return null;
     },
-    closePart({ handle, dropAhead }) {
+    closePart({ handle }) {
       lists.delete(handle);
       lengths.delete(handle);
       void reader('dropList', { id: handle }).catch(() => {});
-      if (dropAhead !== undefined) {
-        ahead.delete(dropAhead);
-        void reader('dropList', { id: dropAhead }).catch(() => {});
-      }
+      return null;
+    },
+    fetchAhead({ part, user, token }) {
+      const id = nextId++;
+      const fetched = reader('fetchList', { id, part, user, token });
+      fetched.catch(() => undefined);
+      ahead.set(id, { part, account: String(user.account_name), fetched });
+      return id;
+    },
+    dropAhead({ id }) {
+      if (ahead.delete(id)) void reader('dropList', { id }).catch(() => {});
       return null;
     },
   };

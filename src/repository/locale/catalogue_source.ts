@@ -3,6 +3,7 @@ import { hostToken } from '../../platform/relay/host_token';
 import type { SqliteConnection } from '../../platform/sqlite';
 import { sqlDb } from '../api/api';
 import type { CatalogueCalls, Report } from './catalogue_ops';
+import type { UserModel } from '../models/user';
 import type { Part, StreamList, StreamSource } from './part_lists';
 
 export function createCatalogueWorker(): Worker {
@@ -35,26 +36,56 @@ export function databaseStreamSource(
   connection: () => Promise<SqliteConnection> = () => sqlDb.db,
   token: () => string = hostToken,
 ): StreamSource {
-  // Lists fetched ahead for the next part of a chain, by part and playlist.
-  const ahead = new Map<string, number>();
+  // Lists fetched ahead for a later part of a chain, by part and playlist: the id they are being
+  // fetched under (a promise, as a prefetch learns it from the worker).
+  const ahead = new Map<string, Promise<number | undefined>>();
+  const keyOf = (part: Part, user: UserModel) => `${part}\n${user.account_name}`;
+  const dropAhead = (key: string) => {
+    const early = ahead.get(key);
+    ahead.delete(key);
+    void early?.then(async (id) => {
+      if (id !== undefined) await task(await connection(), 'dropAhead', { id });
+    }).catch(() => {});
+  };
   const decoder = new TextDecoder();
   return {
+    prefetch(parts, user) {
+      const keys: string[] = [];
+      for (const part of parts) {
+        const key = keyOf(part, user);
+        if (ahead.has(key)) continue;
+        keys.push(key);
+        const id = connection().then((db) =>
+          task(db, 'fetchAhead', { part, user: user.toJson() as Record<string, unknown>, token: token() }),
+        );
+        ahead.set(
+          key,
+          id.catch(() => undefined),
+        );
+      }
+      // Whatever no part took by the chain's end is let go.
+      return () => {
+        for (const key of keys) if (ahead.has(key)) dropAhead(key);
+      };
+    },
     async open(part, user, next, batch) {
       if (!user) throw new Error('No active playlist');
       const db = await connection();
-      const key = (p: Part) => `${p}\n${user.account_name}`;
-      const early = ahead.get(key(part));
+      const key = (p: Part) => keyOf(p, user);
+      const early = await ahead.get(key(part));
       ahead.delete(key(part));
+      // A next part already fetched ahead is not asked for again.
+      const askNext = next && !ahead.has(key(next)) ? next : undefined;
       const opened = await task(db, 'openPart', {
         part,
         user: user.toJson() as Record<string, unknown>,
         token: token(),
-        next,
+        next: askNext,
         ahead: early,
         batch,
       });
       replay(opened.reports);
-      if (next && opened.ahead !== undefined) ahead.set(key(next), opened.ahead);
+      if (askNext && opened.ahead !== undefined) ahead.set(key(askNext), Promise.resolve(opened.ahead));
       const list: StreamList = {
         length: opened.length,
         async save(from, to) {
@@ -67,12 +98,8 @@ export function databaseStreamSource(
           return true;
         },
         close(keepAhead) {
-          let dropAhead: number | undefined;
-          if (!keepAhead && next) {
-            dropAhead = ahead.get(key(next));
-            ahead.delete(key(next));
-          }
-          void task(db, 'closePart', { handle: opened.handle, dropAhead }).catch(() => {});
+          if (!keepAhead && next) dropAhead(key(next));
+          void task(db, 'closePart', { handle: opened.handle }).catch(() => {});
         },
       };
       return list;

@@ -57,8 +57,15 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState> {
       const user = await AuthLocale.getUser();
       // All three at once: a crash between two parts must leave the later ones marked.
       if (user) await this.marks.begin(user.account_name, ['live', 'movies', 'series']);
-      // The parts run one after the other as one chain: its failure is this event's.
-      await this.add(new DownloadLivesEvent(true, user));
+      // The first two lists are asked for at once, while the categories are fetched and stored;
+      // each part asks for the next part's list as it opens.
+      const release = user ? this.streamSource?.prefetch?.(['live', 'movies'], user) : undefined;
+      try {
+        // The parts run one after the other as one chain: its failure is this event's.
+        await this.add(new DownloadLivesEvent(true, user));
+      } finally {
+        release?.();
+      }
     });
     this.on(DownloadLivesEvent, async (event, emit) => {
       const user = await this.part('live', event.user, emit, event.goOn ? 'movies' : undefined);
