@@ -66,7 +66,7 @@ export interface StorePart {
 export interface CatalogueCalls {
   tasks: {
     openPart(payload: OpenPart): Promise<OpenedPart>;
-    /** Waits until streams `from` to `to` are read and ready to be stored by `storePart`. */
+    /** Waits until streams `from` to `to` are read, for a `storePart` that found them unread. */
     readySlice(payload: StorePart): Promise<null>;
     closePart(payload: { handle: number }): null;
     /** Begins fetching a part's list for a later `openPart` (its `ahead`): the id to give it. */
@@ -76,11 +76,11 @@ export interface CatalogueCalls {
   };
   ops: {
     /**
-     * The slice's lines joined by "\n", as UTF-8 (empty for none), or null when the playlist is
-     * gone. Bytes, moved to the page: a text of 2,000 lines would be copied into the message
+     * The slice's lines joined by "\n", as UTF-8 (empty for none), null when the playlist is
+     * gone, or 'unread' when the slice has not been read yet (nothing is written then). Bytes, moved to the page: a text of 2,000 lines would be copied into the message
      * and again into a large object of the page's heap, which only a full collection frees.
      */
-    storePart(payload: StorePart): Uint8Array | null;
+    storePart(payload: StorePart): Uint8Array | null | 'unread';
   };
 }
 
@@ -89,9 +89,14 @@ interface Opened {
   part: Part;
   account: string;
   /** Slices asked of the reader, by their first stream. */
-  asked: Map<number, { to: number; packed: Promise<PackedSlice> }>;
-  /** Slices read and waiting for `storePart`, by their first stream. */
-  ready: Map<number, PackedSlice>;
+  asked: Map<number, Asked>;
+}
+
+interface Asked {
+  to: number;
+  packed: Promise<PackedSlice>;
+  /** The slice, once it has been read. */
+  value?: PackedSlice;
 }
 
 // Slices read ahead of the one being stored.
@@ -116,9 +121,14 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
     const known = list.asked.get(from);
     if (known && known.to === to) return known.packed;
     const packed = reader('packSlice', { id: list.id, from, to });
-    // Its failure reaches whoever waits for it (`readySlice`), and nobody may.
-    packed.catch(() => undefined);
-    list.asked.set(from, { to, packed });
+    const asked: Asked = { to, packed };
+    // Kept as it arrives, for `storePart` to find without a wait; its failure reaches whoever
+    // waits for it (`readySlice`), and nobody may.
+    packed.then(
+      (value) => void (asked.value = value),
+      () => undefined,
+    );
+    list.asked.set(from, asked);
     return packed;
   }
 
@@ -195,7 +205,7 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
         throw error;
       }
       const handle = id;
-      const list: Opened = { id, part, account, asked: new Map(), ready: new Map() };
+      const list: Opened = { id, part, account, asked: new Map() };
       lists.set(handle, list);
       lengths.set(handle, length);
       if (batch && batch > 0) askAhead(list, length, 0, batch);
@@ -204,10 +214,7 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
     async readySlice({ handle, from, to }) {
       const list = lists.get(handle);
       if (!list) throw new Error('The stream list is gone');
-      const packed = await ask(list, from, to);
-      list.asked.delete(from);
-      list.ready.set(from, packed);
-      askAhead(list, lengths.get(handle) ?? 0, to, to - from);
+      await ask(list, from, to);
       return null;
     },
     closePart({ handle }) {
@@ -236,12 +243,18 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
       if (op !== 'storePart') endSpan();
     },
     ops: {
-      storePart: (db: Database, { handle, from }: StorePart) => {
+      storePart: (db: Database, { handle, from, to }: StorePart) => {
         const list = lists.get(handle);
         if (!list) throw new Error('The stream list is gone');
-        const packed = list.ready.get(from);
-        if (!packed) throw new Error('The slice has not been read');
-        list.ready.delete(from);
+        const asked = list.asked.get(from);
+        // Not read yet: the caller waits for it (`readySlice`) and asks again.
+        if (!asked || asked.to !== to || !asked.value) {
+          ask(list, from, to);
+          return 'unread';
+        }
+        const packed = asked.value;
+        list.asked.delete(from);
+        askAhead(list, lengths.get(handle) ?? 0, to, to - from);
         if (!span) {
           db.exec('BEGIN');
           span = { db, streams: 0, began: performance.now(), timer: setTimeout(endSpanQuietly, spanIdleMs) };

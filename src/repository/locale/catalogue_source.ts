@@ -90,8 +90,12 @@ export function databaseStreamSource(
         length: opened.length,
         async save(from, to) {
           const slice = { handle: opened.handle, from, to };
-          await task(db, 'readySlice', slice);
-          const lines = await op(db, 'storePart', slice);
+          // The slice has mostly been read ahead: only one that has not is waited for.
+          let lines = await op(db, 'storePart', slice);
+          while (lines === 'unread') {
+            await task(db, 'readySlice', slice);
+            lines = await op(db, 'storePart', slice);
+          }
           if (lines === null) return false;
           // One console call per slice: one per stream costs the page seconds over a catalogue.
           if (lines.length > 0) console.log(decoder.decode(lines));
