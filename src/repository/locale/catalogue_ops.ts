@@ -31,7 +31,9 @@ export type ReaderLink = <K extends keyof CatalogueReader & string>(
 /** The reader run in this thread (Node, and wherever no worker can be started). */
 export function readerInThread(reader: CatalogueReader = catalogueReader()): ReaderLink {
   return (name, payload) =>
-    Promise.resolve().then(() => reader[name](payload as never) as Awaited<ReturnType<CatalogueReader[typeof name]>>);
+    Promise.resolve().then(
+      () => reader[name](payload as never) as Awaited<ReturnType<CatalogueReader[typeof name]>>,
+    );
 }
 
 export interface OpenPart {
@@ -70,7 +72,7 @@ export interface CatalogueCalls {
     readySlice(payload: StorePart): Promise<null>;
     closePart(payload: { handle: number }): null;
     /** Begins fetching a part's list for a later `openPart` (its `ahead`): the id to give it. */
-    fetchAhead(payload: { part: Part; user: Record<string, unknown>; token: string }): number;
+    fetchAhead(payload: { part: Part; user: Record<string, unknown>; token: string; batch?: number }): number;
     /** Lets go of a list fetched ahead that no part will open. */
     dropAhead(payload: { id: number }): null;
   };
@@ -114,7 +116,11 @@ const spanIdleMs = 250;
 /** The extension, reading through `reader`. */
 export function catalogueExtension(reader: ReaderLink = readerInThread()): DatabaseExtension {
   const lists = new Map<number, Opened>();
-  const ahead = new Map<number, { part: Part; account: string; fetched: Promise<{ length: number; reports: Report[] }> }>();
+  // Lists fetched ahead of their parts, by id.
+  const ahead = new Map<
+    number,
+    { part: Part; account: string; fetched: Promise<{ length: number; reports: Report[] }>; list: Opened }
+  >();
   let nextId = 1;
 
   function ask(list: Opened, from: number, to: number) {
@@ -141,8 +147,7 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
 
   // The transaction the slices are being stored in, when one is open.
   let span:
-    | { db: Database; streams: number; began: number; timer: ReturnType<typeof setTimeout> }
-    | undefined;
+    { db: Database; streams: number; began: number; timer: ReturnType<typeof setTimeout> } | undefined;
   function endSpan() {
     if (!span) return;
     const { db, timer } = span;
@@ -168,30 +173,47 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
     }
   };
 
+  /**
+   * Fetches list `id` ahead of its part: once it has arrived its first slices are read at `batch`
+   * streams each, so that its part's first `storePart` finds them read.
+   */
+  function fetchAhead(id: number, part: Part, user: Record<string, unknown>, token: string, batch?: number) {
+    const account = String(user.account_name);
+    const list: Opened = { id, part, account, asked: new Map() };
+    const fetched = reader('fetchList', { id, part, user, token });
+    fetched.then(
+      ({ length }) => {
+        if (batch && batch > 0 && ahead.get(id)?.list === list) askAhead(list, length, 0, batch);
+      },
+      () => undefined,
+    );
+    ahead.set(id, { part, account, fetched, list });
+  }
+
   const tasks: CatalogueCalls['tasks'] = {
     async openPart({ part, user, token, next, ahead: aheadId, batch }) {
       const account = String(user.account_name);
       const early = aheadId === undefined ? undefined : ahead.get(aheadId);
-      if (aheadId !== undefined) ahead.delete(aheadId);
       let id: number;
       let fetched: Promise<{ length: number; reports: Report[] }>;
+      let list: Opened;
       if (early && early.part === part && early.account === account) {
         id = aheadId!;
-        fetched = early.fetched;
+        ({ fetched, list } = early);
       } else {
         if (aheadId !== undefined) void reader('dropList', { id: aheadId }).catch(() => {});
         id = nextId++;
         fetched = reader('fetchList', { id, part, user, token });
+        list = { id, part, account, asked: new Map() };
       }
+      if (aheadId !== undefined) ahead.delete(aheadId);
       // The next part's list is asked for at once: a reader fetches one list at a time, so where
       // there is one reader it comes after this one, and where each list has its own it comes
       // meanwhile.
       let nextAhead: number | undefined;
       if (next) {
         nextAhead = nextId++;
-        const nextFetched = reader('fetchList', { id: nextAhead, part: next, user, token });
-        nextFetched.catch(() => undefined);
-        ahead.set(nextAhead, { part: next, account, fetched: nextFetched });
+        fetchAhead(nextAhead, next, user, token, batch);
       }
       let length: number;
       let reports: Report[];
@@ -205,7 +227,6 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
         throw error;
       }
       const handle = id;
-      const list: Opened = { id, part, account, asked: new Map() };
       lists.set(handle, list);
       lengths.set(handle, length);
       if (batch && batch > 0) askAhead(list, length, 0, batch);
@@ -223,11 +244,9 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
       void reader('dropList', { id: handle }).catch(() => {});
       return null;
     },
-    fetchAhead({ part, user, token }) {
+    fetchAhead({ part, user, token, batch }) {
       const id = nextId++;
-      const fetched = reader('fetchList', { id, part, user, token });
-      fetched.catch(() => undefined);
-      ahead.set(id, { part, account: String(user.account_name), fetched });
+      fetchAhead(id, part, user, token, batch);
       return id;
     },
     dropAhead({ id }) {

@@ -43,20 +43,27 @@ export function databaseStreamSource(
   const dropAhead = (key: string) => {
     const early = ahead.get(key);
     ahead.delete(key);
-    void early?.then(async (id) => {
-      if (id !== undefined) await task(await connection(), 'dropAhead', { id });
-    }).catch(() => {});
+    void early
+      ?.then(async (id) => {
+        if (id !== undefined) await task(await connection(), 'dropAhead', { id });
+      })
+      .catch(() => {});
   };
   const decoder = new TextDecoder();
   return {
-    prefetch(parts, user) {
+    prefetch(parts, user, batch) {
       const keys: string[] = [];
       for (const part of parts) {
         const key = keyOf(part, user);
         if (ahead.has(key)) continue;
         keys.push(key);
         const id = connection().then((db) =>
-          task(db, 'fetchAhead', { part, user: user.toJson() as Record<string, unknown>, token: token() }),
+          task(db, 'fetchAhead', {
+            part,
+            user: user.toJson() as Record<string, unknown>,
+            token: token(),
+            batch,
+          }),
         );
         ahead.set(
           key,

@@ -48,8 +48,8 @@ export interface StreamList {
 export interface StreamSource {
   open(part: Part, user: UserModel | undefined, next?: Part, batch?: number): Promise<StreamList>;
   /**
-   * Begins fetching the lists of `parts` for `user`'s chain now, for their `open` to take; the
-   * answer lets go of those no `open` took.
+   * Begins fetching the lists of `parts` for `user`'s chain now, for their `open` to take (`batch`
+   * as `open`'s); the answer lets go of those no `open` took.
    */
-  prefetch?(parts: readonly Part[], user: UserModel): () => void;
+  prefetch?(parts: readonly Part[], user: UserModel, batch?: number): () => void;
 }
