@@ -18,6 +18,7 @@
 //
 //   npm run bench:download            (100,000 movies, 20,000 live channels, 10,000 series)
 //   npm run bench:download -- --small (a quick run on a tenth of that)
+import { execFileSync } from 'node:child_process';
 import { startPanel } from '../panel/index';
 import { startBenchHost } from './browser';
 import { openRawPage, type RawPage } from './cdp';
@@ -163,6 +164,15 @@ const floor = async () => {
 const inPage = (fn: (...args: never[]) => unknown, arg?: unknown) =>
   `(() => { const __name = (f) => f; return (${fn.toString()})(${arg === undefined ? '' : JSON.stringify(arg)}); })()`;
 
+/**
+ * Before each timed part: what the last part wrote is flushed to the disk and the machine is left
+ * a moment, so that neither the chain nor the floor pays for the other's writes.
+ */
+async function settle() {
+  execFileSync('sync');
+  await new Promise((resolve) => setTimeout(resolve, 500));
+}
+
 async function waitForApp(page: RawPage) {
   const deadline = Date.now() + 60_000;
   while (!(await page.evaluate<boolean>('!!window.__tevlo?.registry').catch(() => false))) {
@@ -177,6 +187,7 @@ async function run(mode: 'counter' | 'console', hostUrl: string, domain: string)
   ]);
   try {
     await waitForApp(page);
+    await settle();
     const result = await page.evaluate<{ chainMs: number; startedAt: number; lines: number }>(
       inPage(chain, { domain, timeoutMs: 20 * 60_000 }),
     );
@@ -187,6 +198,7 @@ async function run(mode: 'counter' | 'console', hostUrl: string, domain: string)
     const stats = await page.evaluate<Record<string, number> & { tasks: Array<[number, number]> }>(
       'window.__bench',
     );
+    await settle();
     const floors = await page.evaluate<{ ms: number; valuesMs: number; packedMs: number }>(inPage(floor));
     return { ...result, counts: stored, floorMs: floors.ms, floors, resident, stats };
   } finally {
