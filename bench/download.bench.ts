@@ -150,11 +150,13 @@ const floor = async () => {
     });
   }
   const worker = new Worker('/bench/floor_worker.js', { type: 'module' });
-  const answer = await new Promise<{ ms?: number; valuesMs?: number; packedMs?: number; error?: string }>((resolve) => {
-    worker.onmessage = (event) => resolve(event.data);
-    worker.onerror = (event) => resolve({ error: event.message });
-    worker.postMessage({ schema, groups });
-  });
+  const answer = await new Promise<{ ms?: number; valuesMs?: number; packedMs?: number; error?: string }>(
+    (resolve) => {
+      worker.onmessage = (event) => resolve(event.data);
+      worker.onerror = (event) => resolve({ error: event.message });
+      worker.postMessage({ schema, groups });
+    },
+  );
   worker.terminate();
   if (answer.error) throw new Error(`floor: ${answer.error}`);
   return { ms: answer.ms!, valuesMs: answer.valuesMs!, packedMs: answer.packedMs! };

@@ -218,7 +218,8 @@ export async function startPanel(options: PanelOptions = {}): Promise<Panel> {
   const lists = new Map<string, Buffer>();
   function listAnswer(action: string, make: () => Answer): Answer {
     const kept = lists.get(action);
-    if (kept) return { status: 200, headers: { 'content-type': 'application/json' }, body: kept, shape: 'array' };
+    if (kept)
+      return { status: 200, headers: { 'content-type': 'application/json' }, body: kept, shape: 'array' };
     const answer = make();
     const pieces = answer.body as () => Iterable<string>;
     function* keeping(): Iterable<string> {

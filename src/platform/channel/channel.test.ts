@@ -4,6 +4,7 @@ import { channelTo, serveChannel, transferred } from './channel';
 let sent: Uint8Array | undefined;
 const api = {
   add: (a: number, b: number) => a + b,
+  sum: ({ bytes }: { bytes: Uint8Array }) => bytes.reduce((total, b) => total + b, 0),
   bytes: (moved: boolean) => {
     sent = new Uint8Array([1, 2, 3]);
     return moved ? transferred(sent, [sent.buffer]) : sent;
@@ -40,6 +41,17 @@ describe('channel', () => {
     const channel = connected();
     expect([...(await channel.call('bytes', moved))]).toEqual([1, 2, 3]);
     expect(sent!.buffer.byteLength).toBe(left);
+  });
+
+  it.each([
+    ['moves a transferred argument’s buffer to the other side', true, 0],
+    ['copies any other argument', false, 3],
+  ])('%s', async (_, moved, left) => {
+    const channel = connected();
+    const bytes = new Uint8Array([1, 2, 3]);
+    const payload = { bytes };
+    expect(await channel.call('sum', moved ? transferred(payload, [bytes.buffer]) : payload)).toBe(6);
+    expect(bytes.buffer.byteLength).toBe(left);
   });
 
   it('matches each reply to its call, whatever order they settle in', async () => {

@@ -79,7 +79,6 @@ export function channelTo<A extends Handlers>(
   };
 }
 
-
 /**
  * Marks `value`, a handler's answer or a call's argument, so that `transfer` moves to the other
  * side with it: a large

@@ -45,22 +45,25 @@ describe('readBodyChunks', () => {
   it.each([
     ['unknown length', undefined],
     ['an announced length', 'exact'],
-  ] as const)('reads a body of %s into pieces of 1 MiB, the last one cut to its size', async (_, announce) => {
-    // Chunks that straddle the pieces' edges, and a multi-byte character cut by one.
-    const text = 'é'.repeat(700_000) + 'x'.repeat(123);
-    const bytes = new TextEncoder().encode(text);
-    const stream = new ReadableStream<Uint8Array>({
-      start(controller) {
-        for (let at = 0; at < bytes.length; at += 65_537) controller.enqueue(bytes.slice(at, at + 65_537));
-        controller.close();
-      },
-    });
-    // Announced or not, a large body is never one buffer: each piece can be let go of on its own.
-    const chunks = await readBodyChunks(stream, 'panel', undefined, announce ? bytes.length : undefined);
-    expect(chunks.map((c) => c.length)).toEqual([1 << 20, bytes.length - (1 << 20)]);
-    expect(chunks[1].buffer.byteLength).toBe(bytes.length - (1 << 20));
-    expect(textOf(chunks)).toBe(text);
-  });
+  ] as const)(
+    'reads a body of %s into pieces of 1 MiB, the last one cut to its size',
+    async (_, announce) => {
+      // Chunks that straddle the pieces' edges, and a multi-byte character cut by one.
+      const text = 'é'.repeat(700_000) + 'x'.repeat(123);
+      const bytes = new TextEncoder().encode(text);
+      const stream = new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (let at = 0; at < bytes.length; at += 65_537) controller.enqueue(bytes.slice(at, at + 65_537));
+          controller.close();
+        },
+      });
+      // Announced or not, a large body is never one buffer: each piece can be let go of on its own.
+      const chunks = await readBodyChunks(stream, 'panel', undefined, announce ? bytes.length : undefined);
+      expect(chunks.map((c) => c.length)).toEqual([1 << 20, bytes.length - (1 << 20)]);
+      expect(chunks[1].buffer.byteLength).toBe(bytes.length - (1 << 20));
+      expect(textOf(chunks)).toBe(text);
+    },
+  );
 
   it('gives no piece for an empty body', async () => {
     expect(await readBodyChunks(streamOf(), 'panel')).toEqual([]);

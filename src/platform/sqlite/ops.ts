@@ -118,7 +118,11 @@ export function saveMissingPacked(
 ): boolean {
   if (!inTransaction(db)) throw new Error('Packed rows are saved inside a transaction');
   if (request.guard) {
-    const found = db.exec({ sql: request.guard.sql, bind: bindOf(request.guard.args), returnValue: 'resultRows' });
+    const found = db.exec({
+      sql: request.guard.sql,
+      bind: bindOf(request.guard.args),
+      returnValue: 'resultRows',
+    });
     if (found.length === 0) return false;
   }
   const { select, insert } = saveMissingSql(request);

@@ -42,7 +42,8 @@ export class RowPacker {
     const bytes = Math.max(1024, expectedRows * width * 16);
     this.cells =
       spare && spare.cells.byteLength >= cells * 8 ? new Float64Array(spare.cells) : new Float64Array(cells);
-    this.bytes = spare && spare.bytes.byteLength >= bytes ? new Uint8Array(spare.bytes) : new Uint8Array(bytes);
+    this.bytes =
+      spare && spare.bytes.byteLength >= bytes ? new Uint8Array(spare.bytes) : new Uint8Array(bytes);
   }
 
   add(values: readonly SqlValue[]): void {

@@ -140,7 +140,7 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
 
   function askAhead(list: Opened, length: number, from: number, batch: number) {
     for (let n = 0, at = from; n < readAhead && at < length; n++, at += batch)
-      ask(list, at, Math.min(length, at + batch));
+      void ask(list, at, Math.min(length, at + batch));
   }
 
   const lengths = new Map<number, number>();
@@ -268,7 +268,7 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
         const asked = list.asked.get(from);
         // Not read yet: the caller waits for it (`readySlice`) and asks again.
         if (!asked || asked.to !== to || !asked.value) {
-          ask(list, from, to);
+          void ask(list, from, to);
           return 'unread';
         }
         const packed = asked.value;

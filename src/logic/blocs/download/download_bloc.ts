@@ -59,7 +59,9 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState> {
       if (user) await this.marks.begin(user.account_name, ['live', 'movies', 'series']);
       // The first two lists are asked for at once, while the categories are fetched and stored;
       // each part asks for the next part's list as it opens.
-      const release = user ? this.streamSource?.prefetch?.(['live', 'movies'], user, downloadBatchSize) : undefined;
+      const release = user
+        ? this.streamSource?.prefetch?.(['live', 'movies'], user, downloadBatchSize)
+        : undefined;
       try {
         // The parts run one after the other as one chain: its failure is this event's.
         await this.add(new DownloadLivesEvent(true, user));

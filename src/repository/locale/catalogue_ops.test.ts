@@ -1,0 +1,114 @@
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { inTransaction, rememberModule } from '../../platform/sqlite/direct';
+import { runOp, runTask, type DatabaseExtension } from '../../platform/sqlite/ops';
+import { RowPacker } from '../../platform/sqlite/packed';
+import { catalogueExtension, type CatalogueCalls, type ReaderLink } from './catalogue_ops';
+import type { PackedSlice } from './catalogue_reader';
+
+// A live list of `length` streams "S<i>", packed as the reader packs them: the name, the
+// look-up's key (stream id, playlist), then the row's values.
+function sliceOf(from: number, to: number): PackedSlice {
+  const columns = ['name', 'stream_id', 'account_name'];
+  const packer = new RowPacker(1 + 2 + columns.length, to - from);
+  for (let i = from; i < to; i++) packer.add([`S${i}`, String(i), 'demo', `S${i}`, String(i), 'demo']);
+  return { ...packer.finish(), columns, keyCount: 2 };
+}
+
+interface Reader {
+  link: ReaderLink;
+  calls: string[];
+  /** Slices asked for and held back, by their first stream, until `release` is called. */
+  held: Map<number, () => void>;
+}
+
+function reader(length: number, holdBack = false): Reader {
+  const calls: string[] = [];
+  const held = new Map<number, () => void>();
+  const link = ((name: string, payload: { id: number; from: number; to: number }) => {
+    calls.push(name);
+    if (name === 'fetchList') return Promise.resolve({ length, reports: [] });
+    if (name !== 'packSlice') return Promise.resolve(null);
+    const slice = sliceOf(payload.from, payload.to);
+    if (!holdBack) return Promise.resolve(slice);
+    return new Promise((resolve) => held.set(payload.from, () => resolve(slice)));
+  }) as unknown as ReaderLink;
+  return { link, calls, held };
+}
+
+let db: Database;
+beforeEach(async () => {
+  const sqlite3 = await sqlite3InitModule();
+  db = new sqlite3.oo1.DB(':memory:');
+  rememberModule(db, sqlite3);
+  db.exec('CREATE TABLE users (account_name TEXT)');
+  db.exec("INSERT INTO users VALUES ('demo')");
+  db.exec(
+    'CREATE TABLE channels_lives (id INTEGER PRIMARY KEY, name TEXT, stream_id TEXT, account_name TEXT)',
+  );
+});
+afterEach(() => db.close());
+
+type Tasks = CatalogueCalls['tasks'];
+const task = <K extends keyof Tasks>(ext: DatabaseExtension, name: K, payload: Parameters<Tasks[K]>[0]) =>
+  runTask(ext, name, payload) as ReturnType<Tasks[K]>;
+const store = (ext: DatabaseExtension, handle: number, from: number, to: number) => {
+  const answer = runOp(db, 'storePart' as never, { handle, from, to } as never, ext) as unknown;
+  return answer instanceof Uint8Array ? new TextDecoder().decode(answer) : answer;
+};
+const count = (ext: DatabaseExtension) =>
+  (runOp(db, 'select', { sql: 'SELECT count(*) AS n FROM channels_lives' }, ext) as Array<{ n: number }>)[0]
+    .n;
+const user = { account_name: 'demo' };
+
+describe('the catalogue extension', () => {
+  it('stores a list in one transaction, committed at its end or before any other statement', async () => {
+    const ext = catalogueExtension(reader(6).link);
+    const { handle } = await task(ext, 'openPart', { part: 'live', user, token: '', batch: 2 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store(ext, handle, 0, 2)).toBe('Created: demo || S0 || RES:1\nCreated: demo || S1 || RES:2');
+    expect(inTransaction(db)).toBe(true);
+    // A read of the page's finds the slice committed.
+    expect(count(ext)).toBe(2);
+    expect(inTransaction(db)).toBe(false);
+    store(ext, handle, 2, 4);
+    expect(inTransaction(db)).toBe(true);
+    // The slice after it has been read meanwhile.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store(ext, handle, 4, 6)).toBe('Created: demo || S4 || RES:5\nCreated: demo || S5 || RES:6');
+    expect(inTransaction(db)).toBe(false);
+    expect(count(ext)).toBe(6);
+  });
+
+  it('commits a transaction that no slice follows soon', async () => {
+    const ext = catalogueExtension(reader(6).link);
+    const { handle } = await task(ext, 'openPart', { part: 'live', user, token: '', batch: 2 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    store(ext, handle, 0, 2);
+    expect(inTransaction(db)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(inTransaction(db)).toBe(false);
+  });
+
+  it('stores nothing of a slice not read yet, and stores it once it has been waited for', async () => {
+    const slow = reader(4, true);
+    const ext = catalogueExtension(slow.link);
+    const { handle } = await task(ext, 'openPart', { part: 'live', user, token: '', batch: 2 });
+    expect(store(ext, handle, 0, 2)).toBe('unread');
+    expect(inTransaction(db)).toBe(false);
+    const ready = task(ext, 'readySlice', { handle, from: 0, to: 2 });
+    slow.held.get(0)!();
+    await ready;
+    expect(store(ext, handle, 0, 2)).toBe('Created: demo || S0 || RES:1\nCreated: demo || S1 || RES:2');
+    // Storing it asked for the next ones: each is read once.
+    expect(slow.calls.filter((c) => c === 'packSlice')).toHaveLength(2);
+  });
+
+  it('lets go of a list fetched ahead that no part opened', async () => {
+    const ahead = reader(4);
+    const ext = catalogueExtension(ahead.link);
+    const id = task(ext, 'fetchAhead', { part: 'movies', user, token: '', batch: 2 });
+    task(ext, 'dropAhead', { id });
+    expect(ahead.calls).toEqual(['fetchList', 'dropList']);
+  });
+});
