@@ -25,5 +25,5 @@ export {
   type SqliteOps,
 } from './ops';
 export { DatabaseInUseError, databaseInUseMessage, isDatabaseInUse } from './worker_protocol';
-export { heapArea, type HeapArea } from './direct';
+export { heapArea, inTransaction, type HeapArea } from './direct';
 export { RowPacker, packedBuffers, type PackedRows } from './packed';

@@ -170,8 +170,6 @@ export interface DatabaseExtension {
   ops?: Record<string, (db: Database, payload: any) => unknown>;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the same
   tasks?: Record<string, (payload: any) => unknown>;
-  /** Called before every op is run (the extension's own and the generic ones), with its name. */
-  beforeOp?(db: Database, op: string): void;
 }
 
 /** Runs op `op` in this thread (the worker, or Node): one of `sqliteOps`, else of `extension`. */
@@ -181,7 +179,6 @@ export function runOp<K extends OpName>(
   payload: OpPayload<K>,
   extension: DatabaseExtension = {},
 ): OpResult<K> {
-  extension.beforeOp?.(db, op);
   // Own keys only: an op name arrives in a message, and `constructor` is no op.
   if (Object.hasOwn(sqliteOps, op)) {
     const fn = sqliteOps[op] as (db: Database, payload: OpPayload<K>) => OpResult<K>;

@@ -62,32 +62,18 @@ const count = (ext: DatabaseExtension) =>
 const user = { account_name: 'demo' };
 
 describe('the catalogue extension', () => {
-  it('stores a list in one transaction, committed at its end or before any other statement', async () => {
-    const ext = catalogueExtension(reader(6).link);
+  it('stores each slice in a transaction of its own, its lines in panel order', async () => {
+    const ext = catalogueExtension(reader(5).link);
     const { handle } = await task(ext, 'openPart', { part: 'live', user, token: '', batch: 2 });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(store(ext, handle, 0, 2)).toBe('Created: demo || S0 || RES:1\nCreated: demo || S1 || RES:2');
-    expect(inTransaction(db)).toBe(true);
-    // A read of the page's finds the slice committed.
+    // Committed before the answer: a crash now loses nothing of it.
+    expect(inTransaction(db)).toBe(false);
     expect(count(ext)).toBe(2);
-    expect(inTransaction(db)).toBe(false);
     store(ext, handle, 2, 4);
-    expect(inTransaction(db)).toBe(true);
-    // The slice after it has been read meanwhile.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(store(ext, handle, 4, 6)).toBe('Created: demo || S4 || RES:5\nCreated: demo || S5 || RES:6');
-    expect(inTransaction(db)).toBe(false);
-    expect(count(ext)).toBe(6);
-  });
-
-  it('commits a transaction that no slice follows soon', async () => {
-    const ext = catalogueExtension(reader(6).link);
-    const { handle } = await task(ext, 'openPart', { part: 'live', user, token: '', batch: 2 });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    store(ext, handle, 0, 2);
-    expect(inTransaction(db)).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    expect(inTransaction(db)).toBe(false);
+    expect(store(ext, handle, 4, 5)).toBe('Created: demo || S4 || RES:5');
+    expect(count(ext)).toBe(5);
   });
 
   it('stores nothing of a slice not read yet, and stores it once it has been waited for', async () => {

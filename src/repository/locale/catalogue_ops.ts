@@ -6,6 +6,7 @@ import type { Database } from '@sqlite.org/sqlite-wasm';
 import { transferred } from '../../platform/channel/channel';
 import {
   heapArea,
+  inTransaction,
   type HeapArea,
   saveMissingPacked,
   type DatabaseExtension,
@@ -104,15 +105,6 @@ interface Asked {
 // Slices read ahead of the one being stored.
 const readAhead = 2;
 
-// The slices of a list are stored in one transaction (each slice in a savepoint of its own) for
-// up to this long, or this many streams, whichever comes first: every commit waits for the file
-// to be flushed several times. A crash loses at most the open transaction, a fraction of a
-// second's work; the next download stores its streams again.
-const spanMs = 400;
-const spanStreams = 50_000;
-// An open transaction that no slice follows within this time is committed.
-const spanIdleMs = 250;
-
 /** The extension, reading through `reader`. */
 export function catalogueExtension(reader: ReaderLink = readerInThread()): DatabaseExtension {
   const lists = new Map<number, Opened>();
@@ -144,34 +136,6 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
   }
 
   const lengths = new Map<number, number>();
-
-  // The transaction the slices are being stored in, when one is open.
-  let span:
-    { db: Database; streams: number; began: number; timer: ReturnType<typeof setTimeout> } | undefined;
-  function endSpan() {
-    if (!span) return;
-    const { db, timer } = span;
-    span = undefined;
-    clearTimeout(timer);
-    try {
-      db.exec('COMMIT');
-    } catch (error) {
-      // A commit that fails may leave the transaction open: nothing of it is kept then.
-      try {
-        db.exec('ROLLBACK');
-      } catch {
-        // It had ended already.
-      }
-      throw error;
-    }
-  }
-  const endSpanQuietly = () => {
-    try {
-      endSpan();
-    } catch {
-      // The next slice or op starts afresh; the lost streams are stored by the next download.
-    }
-  };
 
   /**
    * Fetches list `id` ahead of its part: once it has arrived its first slices are read at `batch`
@@ -257,10 +221,6 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
 
   return {
     tasks,
-    // Any other op (a read, another write, a transaction of the page's) finds the slices committed.
-    beforeOp: (_db, op) => {
-      if (op !== 'storePart') endSpan();
-    },
     ops: {
       storePart: (db: Database, { handle, from, to }: StorePart) => {
         const list = lists.get(handle);
@@ -274,23 +234,17 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
         const packed = asked.value;
         list.asked.delete(from);
         askAhead(list, lengths.get(handle) ?? 0, to, to - from);
-        if (!span) {
-          db.exec('BEGIN');
-          span = { db, streams: 0, began: performance.now(), timer: setTimeout(endSpanQuietly, spanIdleMs) };
-        }
+        // One transaction a slice: a crash loses at most the slice being stored.
+        db.exec('BEGIN');
         let lines: Uint8Array | null;
         try {
           lines = storeSlice(db, list, packed);
+          db.exec(lines === null ? 'ROLLBACK' : 'COMMIT');
         } catch (error) {
-          endSpan();
+          // A failed commit may leave the transaction open: nothing of the slice is kept then.
+          if (inTransaction(db)) db.exec('ROLLBACK');
           throw error;
         }
-        span.streams += packed.count;
-        clearTimeout(span.timer);
-        const last = from + packed.count >= (lengths.get(handle) ?? 0);
-        const full = span.streams >= spanStreams || performance.now() - span.began >= spanMs;
-        if (lines === null || last || full) endSpan();
-        else span.timer = setTimeout(endSpanQuietly, spanIdleMs);
         const [cells, bytes] = packedBuffers(packed);
         void reader('recycle', transferred({ id: list.id, cells, bytes }, [cells, bytes])).catch(() => {});
         if (lines === null) return null;
@@ -301,7 +255,7 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
 }
 
 /**
- * Stores a slice in the list's open transaction, guarded by its playlist, and answers its lines
+ * Stores a slice in the transaction begun for it, guarded by its playlist, and answers its lines
  * as UTF-8: a stream that cannot be stored is skipped with its failure line, and the slice goes on.
  */
 function storeSlice(db: Database, list: Opened, packed: PackedSlice): Uint8Array | null {
