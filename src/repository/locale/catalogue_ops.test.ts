@@ -70,6 +70,8 @@ describe('the catalogue extension', () => {
     // Committed before the answer: a crash now loses nothing of it.
     expect(inTransaction(db)).toBe(false);
     expect(count(ext)).toBe(2);
+    // Each slice is read ahead while the one before is stored.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     store(ext, handle, 2, 4);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(store(ext, handle, 4, 5)).toBe('Created: demo || S4 || RES:5');

@@ -102,8 +102,9 @@ interface Asked {
   value?: PackedSlice;
 }
 
-// Slices read ahead of the one being stored.
-const readAhead = 2;
+// Slices read ahead of the one being stored: one, as the reader reads a slice in about the time
+// one is stored, and each slice read ahead is some megabytes of packed rows.
+const readAhead = 1;
 
 /** The extension, reading through `reader`. */
 export function catalogueExtension(reader: ReaderLink = readerInThread()): DatabaseExtension {

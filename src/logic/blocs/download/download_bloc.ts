@@ -21,13 +21,14 @@ import { DownloadFinish, DownloadInitial, DownloadLoading, type DownloadState } 
 import { inProcessSource, type Part, type StreamList, type StreamSource } from './stream_source';
 
 /**
- * Streams stored per transaction: large enough that a commit's cost is spread thin, small enough
- * that one batch keeps the page busy for well under a frame budget of 100 ms, and that a crash
- * loses little (the next download adds the lost batch again). Larger batches save little time:
- * 10,000 a batch took the commits of a large download from ~0.7 s to ~0.3 s, but raised the
- * page's process peak by 30-60 MB (bench:download).
+ * Streams stored per transaction: large enough that a commit's cost is spread thin (each waits
+ * for the file to be flushed several times, 4-19 ms here: 65 commits of 2,000 took 0.4-1.2 s of a
+ * 130,000-stream download), small enough that one batch keeps the page busy for well under a
+ * frame budget of 100 ms and that a crash loses little (the next download adds the lost batch
+ * again). 10,000 a batch was faster still, but each batch read ahead then takes about 12 MB, and
+ * the page's process peak rose by 15-20 MB (bench:download).
  */
-export const downloadBatchSize = 2000;
+export const downloadBatchSize = 5000;
 
 const parts = {
   live: { message: 'Download live', action: 'get_live_categories', type: 'lives' },
