@@ -93,22 +93,33 @@ export function databaseStreamSource(
       });
       replay(opened.reports);
       if (askNext && opened.ahead !== undefined) ahead.set(key(askNext), Promise.resolve(opened.ahead));
+      // A stored slice's lines, as UTF-8, until the next save has been sent or the list closes.
+      let pending: Uint8Array | undefined;
+      const printPending = () => {
+        // One console call per slice: one per stream costs the page seconds over a catalogue.
+        if (pending && pending.length > 0) console.log(decoder.decode(pending));
+        pending = undefined;
+      };
       const list: StreamList = {
         length: opened.length,
         async save(from, to) {
           const slice = { handle: opened.handle, from, to };
           // The slice has mostly been read ahead: only one that has not is waited for.
-          let lines = await op(db, 'storePart', slice);
+          const stored = op(db, 'storePart', slice);
+          // The slice before's lines, printed while this one is stored (they still come before
+          // any line of this slice's, and before anything printed once this save has ended).
+          printPending();
+          let lines = await stored;
           while (lines === 'unread') {
             await task(db, 'readySlice', slice);
             lines = await op(db, 'storePart', slice);
           }
           if (lines === null) return false;
-          // One console call per slice: one per stream costs the page seconds over a catalogue.
-          if (lines.length > 0) console.log(decoder.decode(lines));
+          pending = lines;
           return true;
         },
         close(keepAhead) {
+          printPending();
           if (!keepAhead && next) dropAhead(key(next));
           void task(db, 'closePart', { handle: opened.handle }).catch(() => {});
         },

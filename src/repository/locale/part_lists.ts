@@ -33,7 +33,8 @@ export interface StreamList {
   readonly length: number;
   /**
    * Stores streams `from` to `to` (in panel order) in one transaction, as the stores would, and
-   * prints their lines; false once the playlist is gone (nothing is written then).
+   * prints their lines (at the latest when the next save begins or the list is closed); false
+   * once the playlist is gone (nothing is written then).
    */
   save(from: number, to: number): Promise<boolean>;
   /** Lets the list go; with `keepAhead` the next part's list fetched ahead stays for its `open`. */
