@@ -75,10 +75,23 @@ export function prepareDirect(db: Database, sql: string): DirectStatement {
     throw new SQLite3Error(rc, message);
   };
 
+  // Before binding: the last step's statement reset and its values let go.
+  const fresh = () => {
+    if (stepped) raw.sqlite3_reset(pointer);
+    raw.sqlite3_clear_bindings(pointer);
+  };
+  // After binding: one step, true when a row came back.
+  const stepOnce = (): boolean => {
+    stepped = true;
+    const rc = raw.sqlite3_step(pointer);
+    if (rc === SQLITE_ROW) return true;
+    if (rc === SQLITE_DONE) return false;
+    return fail(rc);
+  };
+
   return {
     step(values) {
-      if (stepped) raw.sqlite3_reset(pointer);
-      raw.sqlite3_clear_bindings(pointer);
+      fresh();
       let need = 0;
       for (const value of values) {
         if (typeof value === 'string') need += value.length * 3;
@@ -112,15 +125,10 @@ export function prepareDirect(db: Database, sql: string): DirectStatement {
         }
         if (rc !== 0) fail(rc);
       }
-      stepped = true;
-      const rc = raw.sqlite3_step(pointer);
-      if (rc === SQLITE_ROW) return true;
-      if (rc === SQLITE_DONE) return false;
-      return fail(rc);
+      return stepOnce();
     },
     stepPacked(rows, bytesAt, row, first, count) {
-      if (stepped) raw.sqlite3_reset(pointer);
-      raw.sqlite3_clear_bindings(pointer);
+      fresh();
       const cells = rows.cells;
       let c = (row * rows.width + first) * 3;
       for (let column = 1; column <= count; column++, c += 3) {
@@ -140,11 +148,7 @@ export function prepareDirect(db: Database, sql: string): DirectStatement {
         else rc = raw.sqlite3_bind_null(pointer, column);
         if (rc !== 0) fail(rc);
       }
-      stepped = true;
-      const rc = raw.sqlite3_step(pointer);
-      if (rc === SQLITE_ROW) return true;
-      if (rc === SQLITE_DONE) return false;
-      return fail(rc);
+      return stepOnce();
     },
     number(i) {
       return raw.sqlite3_column_double(pointer, i);

@@ -65,14 +65,7 @@ export function saveMissingEach(
 ): boolean {
   const { select, insert } = saveMissingSql(request);
   return db.transaction(() => {
-    if (request.guard) {
-      const found = db.exec({
-        sql: request.guard.sql,
-        bind: bindOf(request.guard.args),
-        returnValue: 'resultRows',
-      });
-      if (found.length === 0) return false;
-    }
+    if (!guardHolds(db, request)) return false;
     const lookUp = prepareDirect(db, select);
     try {
       const add = prepareDirect(db, insert);
@@ -117,14 +110,7 @@ export function saveMissingPacked(
   failed: (row: number, error: unknown) => void,
 ): boolean {
   if (!inTransaction(db)) throw new Error('Packed rows are saved inside a transaction');
-  if (request.guard) {
-    const found = db.exec({
-      sql: request.guard.sql,
-      bind: bindOf(request.guard.args),
-      returnValue: 'resultRows',
-    });
-    if (found.length === 0) return false;
-  }
+  if (!guardHolds(db, request)) return false;
   const { select, insert } = saveMissingSql(request);
   const valueCount = request.columns.length;
   const lookUp = prepareDirect(db, select);
@@ -151,6 +137,17 @@ export function saveMissingPacked(
   } finally {
     lookUp.finalize();
   }
+}
+
+/** False when the request's guard (its playlist's row, say) finds nothing: nothing may be written. */
+function guardHolds(db: Database, request: Omit<SaveMissingRequest, 'rows'>): boolean {
+  if (!request.guard) return true;
+  const found = db.exec({
+    sql: request.guard.sql,
+    bind: bindOf(request.guard.args),
+    returnValue: 'resultRows',
+  });
+  return found.length > 0;
 }
 
 const bindOf = (args: Statement['args']) => (args && args.length > 0 ? [...args] : undefined);
