@@ -90,17 +90,20 @@ describe('an arrow that leaves a list', () => {
   });
 });
 
+// A ref that gives its element a 100 px square box at `left` on the first line (jsdom lays
+// nothing out).
+const box = (left: number) => (el: HTMLElement | null) => {
+  if (el)
+    el.getBoundingClientRect = () =>
+      ({ left, top: 0, width: 100, height: 100, right: left + 100, bottom: 100 }) as DOMRect;
+};
+
 describe('a focused card taken out of its list', () => {
   // Home's favourite channels: a page with a button above a row; Enter on a card unmarks it.
   function Page() {
     const ref = useRef<HTMLDivElement>(null);
     useEntryFocus(ref, true);
     const [ids, setIds] = useState(['a', 'b', 'c']);
-    const box = (left: number) => (el: HTMLElement | null) => {
-      if (el)
-        el.getBoundingClientRect = () =>
-          ({ left, top: 0, width: 100, height: 100, right: left + 100, bottom: 100 }) as DOMRect;
-    };
     return (
       <div ref={ref}>
         <button id="watch" ref={box(0)} />
@@ -139,11 +142,6 @@ describe('a page shown again whose rows were drawn anew', () => {
   function Page({ visible, round }: { visible: boolean; round: number }) {
     const ref = useRef<HTMLDivElement>(null);
     useEntryFocus(ref, visible);
-    const box = (left: number) => (el: HTMLElement | null) => {
-      if (el)
-        el.getBoundingClientRect = () =>
-          ({ left, top: 0, width: 100, height: 100, right: left + 100, bottom: 100 }) as DOMRect;
-    };
     return (
       <div ref={ref}>
         <FocusRow key={round}>
