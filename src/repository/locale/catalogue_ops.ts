@@ -91,6 +91,8 @@ interface Opened {
   id: number;
   part: Part;
   account: string;
+  /** Its streams, once it has arrived. */
+  length?: number;
   /** Slices asked of the reader, by their first stream. */
   asked: Map<number, Asked>;
 }
@@ -131,12 +133,11 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
     return packed;
   }
 
-  function askAhead(list: Opened, length: number, from: number, batch: number) {
+  function askAhead(list: Opened, from: number, batch: number) {
+    const length = list.length ?? 0;
     for (let n = 0, at = from; n < readAhead && at < length; n++, at += batch)
       void ask(list, at, Math.min(length, at + batch));
   }
-
-  const lengths = new Map<number, number>();
 
   /**
    * Fetches list `id` ahead of its part: once it has arrived its first slices are read at `batch`
@@ -148,7 +149,8 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
     const fetched = reader('fetchList', { id, part, user, token });
     fetched.then(
       ({ length }) => {
-        if (batch && batch > 0 && ahead.get(id)?.list === list) askAhead(list, length, 0, batch);
+        list.length = length;
+        if (batch && batch > 0 && ahead.get(id)?.list === list) askAhead(list, 0, batch);
       },
       () => undefined,
     );
@@ -192,9 +194,9 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
         throw error;
       }
       const handle = id;
+      list.length = length;
       lists.set(handle, list);
-      lengths.set(handle, length);
-      if (batch && batch > 0) askAhead(list, length, 0, batch);
+      if (batch && batch > 0) askAhead(list, 0, batch);
       return { handle, length, reports, ahead: nextAhead };
     },
     async readySlice({ handle, from, to }) {
@@ -205,7 +207,6 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
     },
     closePart({ handle }) {
       lists.delete(handle);
-      lengths.delete(handle);
       void reader('dropList', { id: handle }).catch(() => {});
       return null;
     },
@@ -234,7 +235,7 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
         }
         const packed = asked.value;
         list.asked.delete(from);
-        askAhead(list, lengths.get(handle) ?? 0, to, to - from);
+        askAhead(list, to, to - from);
         // One transaction a slice: a crash loses at most the slice being stored.
         db.exec('BEGIN');
         let lines: Uint8Array | null;
