@@ -107,6 +107,8 @@ scope.onmessage = async (event) => {
     const open = (file: string) => {
       const db = new pool.OpfsSAHPoolDb(file);
       rememberModule(db, sqlite3);
+      // As the app's own file is opened.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
       for (const sql of schema) db.exec(sql);
       return db;
     };

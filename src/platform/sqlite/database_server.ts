@@ -26,6 +26,13 @@ const poolOptions = {
   forceReinitIfPreviouslyFailed: true,
 };
 
+// This connection is the file's only one (the pool holds its access handles exclusively), so it
+// keeps its locks: a transaction need not read the file's header again to learn whether someone
+// else changed it, and the journal is kept between commits, its header zeroed, rather than
+// deleted and made again, which spares each commit some of its flushes (about a third of them
+// over a download). The stored file is the same in either mode.
+const heldLocks = 'PRAGMA locking_mode = EXCLUSIVE';
+
 async function openFile(file: string): Promise<Database> {
   const sqlite3 = await sqlite3InitModule();
   const deadline = Date.now() + lockWaitMs;
@@ -36,6 +43,7 @@ async function openFile(file: string): Promise<Database> {
       const pool = await sqlite3.installOpfsSAHPoolVfs(options);
       const db = new pool.OpfsSAHPoolDb(`/${file}`);
       rememberModule(db, sqlite3);
+      db.exec(heldLocks);
       return db;
     } catch (error) {
       if (!isLockError(error)) throw error;

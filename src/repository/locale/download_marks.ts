@@ -39,13 +39,14 @@ export class DownloadMarks {
 
   /** Marks `parts` of `account` as begun. */
   begin(account: string, parts: readonly MarkedPart[]): Promise<void> {
+    if (parts.length === 0) return Promise.resolve();
+    // One statement for them all: each commit waits for the file to be flushed.
+    const rows = parts.map(() => '(?, ?)').join(', ');
     return this.attempt(async (db) => {
-      for (const part of parts) {
-        await db.run('INSERT OR IGNORE INTO unfinished_downloads (account_name, part) VALUES (?, ?)', [
-          account,
-          part,
-        ]);
-      }
+      await db.run(
+        `INSERT OR IGNORE INTO unfinished_downloads (account_name, part) VALUES ${rows}`,
+        parts.flatMap((part) => [account, part]),
+      );
     }, undefined);
   }
 
