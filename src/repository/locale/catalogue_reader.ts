@@ -134,14 +134,20 @@ function packSlice(
   const keyCount = kind.keyOf(first[0], account).length;
   const packer = new RowPacker(1 + keyCount + columns.length, end - from, spare);
   const values = new Array<SqlValue>(1 + keyCount + columns.length);
+  // Each row's values as `rowOf` gives them, read straight from the record: a row made for each
+  // of a hundred thousand records was a fifth of the reading.
+  const extra = kind.extraOf(account);
+  const own = columns.map((column) => !Object.hasOwn(extra, column));
   for (let at = from; at < end; at += piece) {
     const items = at === from ? first : records.slice(at, Math.min(end, at + piece));
     for (const item of items) {
       const key = kind.keyOf(item, account);
-      const row = kind.rowOf(item, account);
       values[0] = item.name === undefined || item.name === null ? null : String(item.name);
       for (let k = 0; k < keyCount; k++) values[1 + k] = key[k];
-      for (let c = 0; c < columns.length; c++) values[1 + keyCount + c] = row[columns[c]] ?? null;
+      for (let c = 0; c < columns.length; c++) {
+        const column = columns[c];
+        values[1 + keyCount + c] = (own[c] ? kind.columnOf(item, column) : extra[column]) ?? null;
+      }
       packer.add(values);
     }
   }

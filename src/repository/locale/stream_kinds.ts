@@ -18,6 +18,10 @@ export interface StreamKind<T> {
   lookup: string;
   keyOf(item: T, account: string): SqlValue[];
   rowOf(item: T, account: string): Record<string, SqlValue>;
+  /** The columns `rowOf` sets over the record's own, with their values. */
+  extraOf(account: string): Record<string, SqlValue>;
+  /** The value `rowOf` gives a column of the record's own, read without making the row. */
+  columnOf(item: T, column: string): SqlValue;
   created: string;
   exists: string;
   failure: string;
@@ -56,7 +60,9 @@ export const liveKind: StreamKind<ChannelLive> = {
   table: 'channels_lives',
   lookup: 'stream_id = ? AND account_name = ?',
   keyOf: (live, account) => [live.stream_id ?? null, account],
-  rowOf: (live, account) => withColumns(live.toJson(), { account_name: account }),
+  rowOf: (live, account) => withColumns(live.toJson(), liveKind.extraOf(account)),
+  extraOf: (account) => ({ account_name: account }),
+  columnOf: (live, column) => live.column(column),
   created: 'Created: ',
   exists: 'Exist: ',
   failure: 'Error save live: ',
@@ -66,7 +72,9 @@ export const movieKind: StreamKind<ChannelMovie> = {
   table: 'channels',
   lookup: 'stream_type = ? AND stream_id = ? AND account_name = ?',
   keyOf: (movie, account) => ['movie', movie.stream_id ?? null, account],
-  rowOf: (movie, account) => withColumns(movie.toJson(), { account_name: account, stream_type: 'movie' }),
+  rowOf: (movie, account) => withColumns(movie.toJson(), movieKind.extraOf(account)),
+  extraOf: (account) => ({ account_name: account, stream_type: 'movie' }),
+  columnOf: (movie, column) => movie.column(column),
   created: 'MOVIE POST: ',
   exists: 'MOVIE Exist: ',
   failure: 'Error save movies: ',
@@ -76,7 +84,9 @@ export const serieKind: StreamKind<ChannelSerie> = {
   table: 'channels',
   lookup: 'stream_type = ? AND series_id = ? AND account_name = ?',
   keyOf: (serie, account) => ['serie', serie.series_id ?? null, account],
-  rowOf: (serie, account) => withColumns(serie.toJson(), { account_name: account, stream_type: 'serie' }),
+  rowOf: (serie, account) => withColumns(serie.toJson(), serieKind.extraOf(account)),
+  extraOf: (account) => ({ account_name: account, stream_type: 'serie' }),
+  columnOf: (serie, column) => serie.column(column),
   created: 'Created: ',
   exists: 'Exist: ',
   failure: 'Error save TvShow: ',

@@ -31,7 +31,12 @@ export class ChannelLive {
   /** The column values of a `channels_lives` row (without `id`). */
   toJson(): Record<Exclude<Key, 'id'>, string | null> {
     const row = {} as Record<Exclude<Key, 'id'>, string | null>;
-    for (const key of channelLiveKeys) if (key !== 'id') row[key] = this[key] ?? null;
+    for (const key of channelLiveKeys) if (key !== 'id') row[key] = this.column(key);
     return row;
+  }
+
+  /** One value of `toJson`, read without making the row. */
+  column(key: string): string | null {
+    return this[key as Key] ?? null;
   }
 }

@@ -51,10 +51,12 @@ export class ChannelMovie {
   /** The column values of a `channels` row (without `id`); the list is stored as JSON text. */
   toJson(): Record<Exclude<Key, 'id'>, string | null> {
     const row = {} as Record<Exclude<Key, 'id'>, string | null>;
-    for (const key of channelMovieKeys) {
-      if (key === 'id') continue;
-      row[key] = key === 'category_ids' ? writeList(this.category_ids) : (this[key] ?? null);
-    }
+    for (const key of channelMovieKeys) if (key !== 'id') row[key] = this.column(key);
     return row;
+  }
+
+  /** One value of `toJson`, read without making the row. */
+  column(key: string): string | null {
+    return key === 'category_ids' ? writeList(this.category_ids) : (this[key as TextKey] ?? null);
   }
 }

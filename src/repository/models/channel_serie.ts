@@ -29,6 +29,31 @@ type TextKey = Exclude<Key, ListKey>;
 // Made once: a download reads thousands of records.
 const textKeys = channelSerieKeys.filter((k): k is TextKey => k !== 'backdrop_path' && k !== 'category_ids');
 
+// The row's columns, in order: `releaseDate` is a second column with the value of `release_date`.
+const serieColumns = [
+  'num',
+  'name',
+  'title',
+  'year',
+  'stream_type',
+  'series_id',
+  'cover',
+  'plot',
+  'cast',
+  'director',
+  'genre',
+  'release_date',
+  'releaseDate',
+  'last_modified',
+  'rating',
+  'rating_5based',
+  'backdrop_path',
+  'youtube_trailer',
+  'episode_run_time',
+  'category_id',
+  'category_ids',
+] as const;
+
 export interface ChannelSerie extends Partial<Record<TextKey, string>> {}
 
 /** A series. */
@@ -54,29 +79,14 @@ export class ChannelSerie {
    * second column that carries the same value as `release_date`.
    */
   toJson(): Record<string, string | null> {
-    const text = (key: TextKey) => this[key] ?? null;
-    return {
-      num: text('num'),
-      name: text('name'),
-      title: text('title'),
-      year: text('year'),
-      stream_type: text('stream_type'),
-      series_id: text('series_id'),
-      cover: text('cover'),
-      plot: text('plot'),
-      cast: text('cast'),
-      director: text('director'),
-      genre: text('genre'),
-      release_date: text('release_date'),
-      releaseDate: text('release_date'),
-      last_modified: text('last_modified'),
-      rating: text('rating'),
-      rating_5based: text('rating_5based'),
-      backdrop_path: writeList(this.backdrop_path),
-      youtube_trailer: text('youtube_trailer'),
-      episode_run_time: text('episode_run_time'),
-      category_id: text('category_id'),
-      category_ids: writeList(this.category_ids),
-    };
+    const row: Record<string, string | null> = {};
+    for (const key of serieColumns) row[key] = this.column(key);
+    return row;
+  }
+
+  /** One value of `toJson`, read without making the row. */
+  column(key: string): string | null {
+    if (key === 'backdrop_path' || key === 'category_ids') return writeList(this[key]);
+    return this[(key === 'releaseDate' ? 'release_date' : key) as TextKey] ?? null;
   }
 }
