@@ -67,8 +67,11 @@ describe('packed rows', () => {
     const packer = new RowPacker(2, 4);
     packer.add(['a', 1]);
     const packed = packer.finish();
-    expect(packed.cells.length).toBe(6);
+    expect([packed.cells.length, packed.spans.length, packed.kinds.length]).toEqual([2, 4, 2]);
     expect(packed.bytes.length).toBe(1);
+    // The cells' three views share one buffer: two buffers move a slice.
+    expect(packed.spans.buffer).toBe(packed.cells.buffer);
+    expect(packed.kinds.buffer).toBe(packed.cells.buffer);
     expect(packedBuffers(packed)).toEqual([packed.cells.buffer, packed.bytes.buffer]);
     expect(() => packer.add(['only one'])).toThrow('a row of 1 values, not 2');
   });

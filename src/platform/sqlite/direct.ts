@@ -129,22 +129,22 @@ export function prepareDirect(db: Database, sql: string): DirectStatement {
     },
     stepPacked(rows, bytesAt, row, first, count) {
       fresh();
-      const cells = rows.cells;
-      let c = (row * rows.width + first) * 3;
-      for (let column = 1; column <= count; column++, c += 3) {
-        const kind = cells[c];
+      const { cells, spans, kinds } = rows;
+      let c = row * rows.width + first;
+      for (let column = 1; column <= count; column++, c++) {
+        const kind = kinds[c];
         let rc: number;
         if (kind === CellKind.Text)
-          rc = raw.sqlite3_bind_text(pointer, column, bytesAt + cells[c + 1], cells[c + 2], STATIC);
+          rc = raw.sqlite3_bind_text(pointer, column, bytesAt + spans[2 * c], spans[2 * c + 1], STATIC);
         else if (kind === CellKind.Integer) {
-          const value = cells[c + 1];
+          const value = cells[c];
           rc =
             (value | 0) === value
               ? raw.sqlite3_bind_int(pointer, column, value)
               : raw.sqlite3_bind_int64(pointer, column, BigInt(value));
-        } else if (kind === CellKind.Real) rc = raw.sqlite3_bind_double(pointer, column, cells[c + 1]);
+        } else if (kind === CellKind.Real) rc = raw.sqlite3_bind_double(pointer, column, cells[c]);
         else if (kind === CellKind.Blob)
-          rc = raw.sqlite3_bind_blob(pointer, column, bytesAt + cells[c + 1], cells[c + 2], STATIC);
+          rc = raw.sqlite3_bind_blob(pointer, column, bytesAt + spans[2 * c], spans[2 * c + 1], STATIC);
         else rc = raw.sqlite3_bind_null(pointer, column);
         if (rc !== 0) fail(rc);
       }

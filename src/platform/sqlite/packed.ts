@@ -2,14 +2,18 @@ import type { SqlValue } from './types';
 
 /**
  * Rows made ready for binding where they were read, to cross to the database's thread as two
- * buffers: every text's UTF-8 bytes one after another in `bytes`, and every value as a cell of
- * three numbers in `cells` (its kind, then an offset and a length into `bytes`, or its number).
- * All rows have `width` values.
+ * buffers: every text's UTF-8 bytes one after another in `bytes`, and a cell of 8 bytes for every
+ * value, with its kind in a byte of its own after all the cells. All rows have `width` values.
  */
 export interface PackedRows {
   count: number;
   width: number;
+  /** Each value's number (see `kinds`). */
   cells: Float64Array;
+  /** The cells read as pairs of 32-bit halves: a text's or a blob's offset and length in `bytes`. */
+  spans: Uint32Array;
+  /** Each value's kind (`CellKind`), on the cells' buffer. */
+  kinds: Uint8Array;
   bytes: Uint8Array;
 }
 
@@ -22,12 +26,18 @@ export interface SpareBuffers {
   bytes: ArrayBuffer;
 }
 
+// A cell and its kind: 9 bytes a value. Three numbers a value (24 bytes) made a slice of 10,000
+// streams about 8 MB of cells, each slice read ahead or being stored.
+const cellBytes = 9;
+
 /**
  * Packs rows of `width` values, one `add` at a time, into `spare` when given (and large enough),
  * else into buffers of its own.
  */
 export class RowPacker {
-  private cells: Float64Array;
+  private cells!: Float64Array;
+  private spans!: Uint32Array;
+  private kinds!: Uint8Array;
   private bytes: Uint8Array;
   private cell = 0;
   private at = 0;
@@ -38,44 +48,41 @@ export class RowPacker {
     expectedRows = 64,
     spare?: SpareBuffers,
   ) {
-    const cells = Math.max(1, expectedRows * width) * 3;
+    const cells = Math.max(1, expectedRows * width);
     const bytes = Math.max(1024, expectedRows * width * 16);
-    this.cells =
-      spare && spare.cells.byteLength >= cells * 8 ? new Float64Array(spare.cells) : new Float64Array(cells);
+    this.useCells(
+      spare && spare.cells.byteLength >= cells * cellBytes ? spare.cells : new ArrayBuffer(cells * cellBytes),
+    );
     this.bytes =
       spare && spare.bytes.byteLength >= bytes ? new Uint8Array(spare.bytes) : new Uint8Array(bytes);
   }
 
   add(values: readonly SqlValue[]): void {
     if (values.length !== this.width) throw new Error(`a row of ${values.length} values, not ${this.width}`);
-    if (this.cell + this.width * 3 > this.cells.length) {
-      const grown = new Float64Array(this.cells.length * 2);
-      grown.set(this.cells);
-      this.cells = grown;
-    }
+    if (this.cell + this.width > this.cells.length) this.growCells();
     for (const value of values) {
       const c = this.cell;
       if (value === null || value === undefined) {
-        this.cells[c] = CellKind.Null;
+        this.kinds[c] = CellKind.Null;
       } else if (typeof value === 'string') {
         this.room(value.length * 3);
         const end = encodeUtf8(value, this.bytes, this.at);
-        this.cells[c] = CellKind.Text;
-        this.cells[c + 1] = this.at;
-        this.cells[c + 2] = end - this.at;
+        this.kinds[c] = CellKind.Text;
+        this.spans[2 * c] = this.at;
+        this.spans[2 * c + 1] = end - this.at;
         this.at = end;
       } else if (typeof value === 'number') {
-        this.cells[c] = Number.isSafeInteger(value) ? CellKind.Integer : CellKind.Real;
-        this.cells[c + 1] = value;
+        this.kinds[c] = Number.isSafeInteger(value) ? CellKind.Integer : CellKind.Real;
+        this.cells[c] = value;
       } else {
         this.room(value.length);
         this.bytes.set(value, this.at);
-        this.cells[c] = CellKind.Blob;
-        this.cells[c + 1] = this.at;
-        this.cells[c + 2] = value.length;
+        this.kinds[c] = CellKind.Blob;
+        this.spans[2 * c] = this.at;
+        this.spans[2 * c + 1] = value.length;
         this.at += value.length;
       }
-      this.cell += 3;
+      this.cell++;
     }
     this.rows++;
   }
@@ -86,8 +93,25 @@ export class RowPacker {
       count: this.rows,
       width: this.width,
       cells: this.cells.subarray(0, this.cell),
+      spans: this.spans.subarray(0, 2 * this.cell),
+      kinds: this.kinds.subarray(0, this.cell),
       bytes: this.bytes.subarray(0, this.at),
     };
+  }
+
+  // The cells first, then their kinds, on one buffer.
+  private useCells(buffer: ArrayBuffer) {
+    const capacity = Math.floor(buffer.byteLength / cellBytes);
+    this.cells = new Float64Array(buffer, 0, capacity);
+    this.spans = new Uint32Array(buffer, 0, 2 * capacity);
+    this.kinds = new Uint8Array(buffer, 8 * capacity, capacity);
+  }
+
+  private growCells() {
+    const { cells, kinds } = this;
+    this.useCells(new ArrayBuffer(cells.length * 2 * cellBytes));
+    this.cells.set(cells);
+    this.kinds.set(kinds);
   }
 
   private room(need: number) {

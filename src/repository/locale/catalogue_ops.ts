@@ -13,7 +13,7 @@ import {
   type PackedLayout,
   type SavedRow,
 } from '../../platform/sqlite';
-import { encodeUtf8, packedBuffers } from '../../platform/sqlite/packed';
+import { CellKind, encodeUtf8, packedBuffers } from '../../platform/sqlite/packed';
 import type { CatalogueReader, PackedSlice, Report } from './catalogue_reader';
 import { catalogueReader } from './catalogue_reader';
 import { errorText } from './locale';
@@ -296,14 +296,14 @@ function savedLineWriter(
   const createdId = utf8(' || RES:');
   const existsId = utf8(' || ');
   const none = utf8('null');
-  const { cells, bytes, width } = packed;
+  const { spans, kinds, bytes, width } = packed;
   return (row, saved) => {
     lines.start();
     lines.bytes(saved.existed ? exists : created);
-    const c = row * width * 3;
+    const c = row * width;
     // The name's cell: a text, or nothing ("null", as the line has always shown it).
-    if (cells[c] === 0) lines.bytes(none);
-    else lines.bytes(bytes, cells[c + 1], cells[c + 2]);
+    if (kinds[c] !== CellKind.Text) lines.bytes(none);
+    else lines.bytes(bytes, spans[2 * c], spans[2 * c + 1]);
     lines.bytes(saved.existed ? existsId : createdId);
     lines.id(saved.id);
   };
