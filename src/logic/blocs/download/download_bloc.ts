@@ -25,8 +25,8 @@ import { inProcessSource, type Part, type StreamList, type StreamSource } from '
  * for the file to be flushed several times, 4-19 ms here: 65 commits of 2,000 took 0.4-1.2 s of a
  * 130,000-stream download), small enough that one batch keeps the page busy for well under a
  * frame budget of 100 ms and that a crash loses little (the next download adds the lost batch
- * again). 10,000 a batch was faster still, but each batch read ahead then takes about 12 MB, and
- * the page's process peak rose by 15-20 MB (bench:download).
+ * again). 10,000 a batch was no faster over three runs of each, taken in turns (bench:download),
+ * and each batch read ahead takes twice the memory.
  */
 export const downloadBatchSize = 5000;
 
