@@ -29,30 +29,14 @@ type TextKey = Exclude<Key, ListKey>;
 // Made once: a download reads thousands of records.
 const textKeys = channelSerieKeys.filter((k): k is TextKey => k !== 'backdrop_path' && k !== 'category_ids');
 
-// The row's columns, in order: `releaseDate` is a second column with the value of `release_date`.
+// The row's columns: the record's own fields, with `releaseDate` after `release_date`, a second
+// column that carries the same value.
+const releaseAt = channelSerieKeys.indexOf('release_date') + 1;
 const serieColumns = [
-  'num',
-  'name',
-  'title',
-  'year',
-  'stream_type',
-  'series_id',
-  'cover',
-  'plot',
-  'cast',
-  'director',
-  'genre',
-  'release_date',
+  ...channelSerieKeys.slice(1, releaseAt),
   'releaseDate',
-  'last_modified',
-  'rating',
-  'rating_5based',
-  'backdrop_path',
-  'youtube_trailer',
-  'episode_run_time',
-  'category_id',
-  'category_ids',
-] as const;
+  ...channelSerieKeys.slice(releaseAt),
+];
 
 export interface ChannelSerie extends Partial<Record<TextKey, string>> {}
 
