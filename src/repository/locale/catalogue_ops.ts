@@ -298,14 +298,12 @@ function savedLineWriter(
   const none = utf8('null');
   const { spans, kinds, bytes, width } = packed;
   return (row, saved) => {
-    lines.start();
-    lines.bytes(saved.existed ? exists : created);
     const c = row * width;
+    const head = saved.existed ? exists : created;
+    const tail = saved.existed ? existsId : createdId;
     // The name's cell: a text, or nothing ("null", as the line has always shown it).
-    if (kinds[c] !== CellKind.Text) lines.bytes(none);
-    else lines.bytes(bytes, spans[2 * c], spans[2 * c + 1]);
-    lines.bytes(saved.existed ? existsId : createdId);
-    lines.id(saved.id);
+    if (kinds[c] !== CellKind.Text) lines.line(head, none, 0, none.length, tail, saved.id);
+    else lines.line(head, bytes, spans[2 * c], spans[2 * c + 1], tail, saved.id);
   };
 }
 
@@ -336,16 +334,31 @@ class LineBytes {
     this.at = to;
   }
 
-  /** A row id, in decimal as `String` writes it. */
-  id(value: number) {
-    if (!Number.isSafeInteger(value) || value < 0) return this.text(String(value));
-    const buffer = this.room(16);
-    const start = this.at;
-    do {
-      buffer[this.at++] = 0x30 + (value % 10);
-      value = Math.floor(value / 10);
-    } while (value > 0);
-    buffer.subarray(start, this.at).reverse();
+  /**
+   * A whole line: `head`, bytes `at` to `at + length` of `name`, `tail`, then the row id in decimal
+   * as `String` writes it. One call a stream, with one check for room: the download writes a
+   * hundred thousand.
+   */
+  line(head: Uint8Array, name: Uint8Array, at: number, length: number, tail: Uint8Array, id: number) {
+    if (!Number.isSafeInteger(id) || id < 0) {
+      this.start();
+      this.bytes(head);
+      this.bytes(name, at, length);
+      this.bytes(tail);
+      return this.text(String(id));
+    }
+    const buffer = this.room(1 + head.length + length + tail.length + 16);
+    let to = this.at;
+    if (this.lines++ > 0) buffer[to++] = 0x0a;
+    for (let i = 0; i < head.length; i++) buffer[to++] = head[i];
+    for (let i = at, end = at + length; i < end; i++) buffer[to++] = name[i];
+    for (let i = 0; i < tail.length; i++) buffer[to++] = tail[i];
+    let digits = 1;
+    for (let rest = id; rest >= 10; rest = Math.floor(rest / 10)) digits++;
+    to += digits;
+    for (let k = 1, rest = id; k <= digits; k++, rest = Math.floor(rest / 10))
+      buffer[to - k] = 0x30 + (rest % 10);
+    this.at = to;
   }
 
   finish(): Uint8Array {
