@@ -56,14 +56,14 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState> {
     this.on(DownloadAllCategoriesEvent, async () => {
       // The chain is bound here, for its requests and its saves.
       const user = await AuthLocale.getUser();
-      // All three at once: a crash between two parts must leave the later ones marked.
-      if (user) await this.marks.begin(user.account_name, ['live', 'movies', 'series']);
-      // The first two lists are asked for at once, while the categories are fetched and stored;
-      // each part asks for the next part's list as it opens.
+      // The first two lists are asked for at once, while the parts are marked and the categories
+      // fetched and stored; each part asks for the next part's list as it opens.
       const release = user
         ? this.streamSource?.prefetch?.(['live', 'movies'], user, downloadBatchSize)
         : undefined;
       try {
+        // All three at once: a crash between two parts must leave the later ones marked.
+        if (user) await this.marks.begin(user.account_name, ['live', 'movies', 'series']);
         // The parts run one after the other as one chain: its failure is this event's.
         await this.add(new DownloadLivesEvent(true, user));
       } finally {
