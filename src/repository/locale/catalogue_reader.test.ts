@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startPanel, type Panel } from '../../../panel/index';
+import { setHttpTransport } from '../../platform/http';
+import { createNodeTransport } from '../../platform/http/node_transport';
+import { CellKind, type PackedRows } from '../../platform/sqlite/packed';
+import type { SqlValue } from '../../platform/sqlite/types';
+import { IpTvApi } from '../api/iptv';
+import { UserModel } from '../models/user';
+import { catalogueReader, type PackedSlice } from './catalogue_reader';
+import type { Part } from './part_lists';
+import { streamKinds, type StreamKind } from './stream_kinds';
+
+let panel: Panel;
+beforeAll(async () => {
+  setHttpTransport(createNodeTransport());
+  panel = await startPanel({ port: 0, catalogue: { categories: 2, lives: 4, movies: 4, series: 4 } });
+});
+afterAll(() => panel.close());
+
+/** Row `row` of `rows`, each value read back from its cell. */
+function rowAt(rows: PackedRows, row: number): SqlValue[] {
+  const text = (i: number) =>
+    rows.bytes.subarray(rows.spans[2 * i], rows.spans[2 * i] + rows.spans[2 * i + 1]);
+  return Array.from({ length: rows.width }, (_, k) => {
+    const i = row * rows.width + k;
+    if (rows.kinds[i] === CellKind.Null) return null;
+    if (rows.kinds[i] === CellKind.Text) return new TextDecoder().decode(text(i));
+    if (rows.kinds[i] === CellKind.Blob) return text(i).slice();
+    return rows.cells[i];
+  });
+}
+
+describe('the catalogue reader', () => {
+  it.each(['live', 'movies', 'series'] as const)(
+    'packs each %s record as its name, its look-up and the row the stores write',
+    async (part: Part) => {
+      const row = {
+        account_name: 'demo',
+        domain: panel.url,
+        type_login: 'XTREME',
+        active: 1,
+        user_info: { username: 'demo', password: 'demo', allowed_output_formats: ['ts'] },
+        server_info: null,
+      };
+      const reader = catalogueReader();
+      const { length } = await reader.fetchList({ id: 1, part, user: row, token: '' });
+      expect(length).toBe(4);
+      const packed = reader.packSlice({ id: 1, from: 0, to: length }) as unknown as PackedSlice;
+      // The same records, as the stores in the page read them.
+      const records = await new IpTvApi().streamRecords(part, UserModel.fromJson(row));
+      const kind = streamKinds[part] as StreamKind<{ name?: string }>;
+      const items = records.slice(0, length);
+      expect(packed.columns).toEqual(Object.keys(kind.rowOf(items[0], 'demo')));
+      items.forEach((item, i) => {
+        const values = kind.rowOf(item, 'demo');
+        expect(rowAt(packed, i)).toEqual([
+          item.name ?? null,
+          ...kind.keyOf(item, 'demo'),
+          ...packed.columns.map((column) => values[column] ?? null),
+        ]);
+      });
+    },
+  );
+});
