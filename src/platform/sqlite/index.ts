@@ -14,10 +14,8 @@ export { saveMissing, saveMissingSql } from './bulk';
 export {
   sqliteOps,
   runOp,
-  saveMissingEach,
   saveMissingPacked,
   type PackedLayout,
-  type SaveRow,
   type DatabaseExtension,
   type OpName,
   type OpPayload,

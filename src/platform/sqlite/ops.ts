@@ -1,8 +1,8 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { saveMissingSql } from './bulk';
-import { inTransaction, lastInsertId, prepareDirect } from './direct';
+import { inTransaction, lastInsertId, prepareDirect, type DirectStatement } from './direct';
 import type { PackedRows } from './packed';
-import type { Row, RunResult, SaveMissingRequest, SavedRow, SqlValue, Statement } from './types';
+import type { Row, RunResult, SaveMissingRequest, SavedRow, Statement } from './types';
 
 function runOne(db: Database, statement: Statement): RunResult {
   db.exec({ sql: statement.sql, bind: statement.args ? [...statement.args] : undefined });
@@ -41,48 +41,37 @@ export const sqliteOps = {
    * indexes, against a few hundred one by one), the new row's id asked of the connection.
    */
   saveMissing(db: Database, request: SaveMissingRequest): SavedRow[] | undefined {
-    const saved: SavedRow[] = [];
-    const stored = saveMissingEach(db, request, (save) => {
-      for (const row of request.rows) saved.push(save(row.key, row.values));
-    });
-    return stored ? saved : undefined;
-  },
-};
-
-/** Stores one row of a save-missing request: the id it was found under, or its new one. */
-export type SaveRow = (key: readonly SqlValue[], values: readonly SqlValue[]) => SavedRow;
-
-/**
- * `saveMissing` for rows made one at a time: `rows` is called once, inside the transaction, and
- * hands each row to `save` as soon as it is made, so that a large batch is never held as rows
- * all at once. False when the guard matched nothing (then `rows` is not called and nothing is
- * written); a failure of `save` or of `rows` rolls the whole transaction back.
- */
-export function saveMissingEach(
-  db: Database,
-  request: Omit<SaveMissingRequest, 'rows'>,
-  rows: (save: SaveRow) => void,
-): boolean {
-  const { select, insert } = saveMissingSql(request);
-  return db.transaction(() => {
-    if (!guardHolds(db, request)) return false;
-    const lookUp = prepareDirect(db, select);
-    try {
-      const add = prepareDirect(db, insert);
-      try {
-        rows((key, values) => {
+    return db.transaction(() => {
+      if (!guardHolds(db, request)) return undefined;
+      return withSaveStatements(db, request, (lookUp, add) =>
+        request.rows.map(({ key, values }): SavedRow => {
           if (lookUp.step(key)) return { id: lookUp.number(0), existed: true };
           add.step(values);
           return { id: lastInsertId(db), existed: false };
-        });
-        return true;
-      } finally {
-        add.finalize();
-      }
+        }),
+      );
+    });
+  },
+};
+
+/** The request's look-up and insert, prepared for `work` and finalized after it. */
+function withSaveStatements<T>(
+  db: Database,
+  request: Omit<SaveMissingRequest, 'rows'>,
+  work: (lookUp: DirectStatement, add: DirectStatement) => T,
+): T {
+  const { select, insert } = saveMissingSql(request);
+  const lookUp = prepareDirect(db, select);
+  try {
+    const add = prepareDirect(db, insert);
+    try {
+      return work(lookUp, add);
     } finally {
-      lookUp.finalize();
+      add.finalize();
     }
-  });
+  } finally {
+    lookUp.finalize();
+  }
 }
 
 /** Where a packed row's look-up arguments and its values lie among its cells. */
@@ -111,32 +100,23 @@ export function saveMissingPacked(
 ): boolean {
   if (!inTransaction(db)) throw new Error('Packed rows are saved inside a transaction');
   if (!guardHolds(db, request)) return false;
-  const { select, insert } = saveMissingSql(request);
   const valueCount = request.columns.length;
-  const lookUp = prepareDirect(db, select);
-  try {
-    const add = prepareDirect(db, insert);
-    try {
-      for (let row = 0; row < rows.count; row++) {
-        try {
-          if (lookUp.stepPacked(rows, bytesAt, row, layout.key, layout.keyCount)) {
-            each(row, { id: lookUp.number(0), existed: true });
-          } else {
-            add.stepPacked(rows, bytesAt, row, layout.values, valueCount);
-            each(row, { id: lastInsertId(db), existed: false });
-          }
-        } catch (error) {
-          if (!inTransaction(db)) throw error;
-          failed(row, error);
+  withSaveStatements(db, request, (lookUp, add) => {
+    for (let row = 0; row < rows.count; row++) {
+      try {
+        if (lookUp.stepPacked(rows, bytesAt, row, layout.key, layout.keyCount)) {
+          each(row, { id: lookUp.number(0), existed: true });
+        } else {
+          add.stepPacked(rows, bytesAt, row, layout.values, valueCount);
+          each(row, { id: lastInsertId(db), existed: false });
         }
+      } catch (error) {
+        if (!inTransaction(db)) throw error;
+        failed(row, error);
       }
-      return true;
-    } finally {
-      add.finalize();
     }
-  } finally {
-    lookUp.finalize();
-  }
+  });
+  return true;
 }
 
 /** False when the request's guard (its playlist's row, say) finds nothing: nothing may be written. */
