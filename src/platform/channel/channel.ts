@@ -81,9 +81,9 @@ export function channelTo<A extends Handlers>(
 
 /**
  * Marks `value`, a handler's answer or a call's argument, so that `transfer` moves to the other
- * side with it: a large
- * answer crosses without a copy that lives on until both sides' collectors free it (the
- * buffers can no longer be used on this side). Elsewhere the value is returned as it is.
+ * side with it: a large value crosses without a copy that lives on until both sides' collectors
+ * free it (the buffers can no longer be used on this side). Elsewhere the value is returned as it
+ * is.
  */
 export function transferred<T extends object>(value: T, transfer: Transferable[]): T {
   transfers.set(value, transfer);

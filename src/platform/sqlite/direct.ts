@@ -47,7 +47,7 @@ export interface DirectStatement {
   /**
    * Binds `count` values of packed row `row`, from its cell `first` on, to the parameters 1..n
    * and steps once: true when a row came back. The rows' bytes must lie in the heap at `bytesAt`
-   * (see `placeInHeap`) until the next step.
+   * (see `heapArea`) until the next step.
    */
   stepPacked(rows: PackedRows, bytesAt: number, row: number, first: number, count: number): boolean;
   /** Column `i` of the row the last step returned, as a number. */

@@ -80,8 +80,9 @@ export interface CatalogueCalls {
   ops: {
     /**
      * The slice's lines joined by "\n", as UTF-8 (empty for none), null when the playlist is
-     * gone, or 'unread' when the slice has not been read yet (nothing is written then). Bytes, moved to the page: a text of 2,000 lines would be copied into the message
-     * and again into a large object of the page's heap, which only a full collection frees.
+     * gone, or 'unread' when the slice has not been read yet (nothing is written then). Bytes,
+     * moved to the page: a text of 5,000 lines would be copied into the message and again into a
+     * large object of the page's heap, which only a full collection frees.
      */
     storePart(payload: StorePart): Uint8Array | null | 'unread';
   };
@@ -193,11 +194,10 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
         }
         throw error;
       }
-      const handle = id;
       list.length = length;
-      lists.set(handle, list);
+      lists.set(id, list);
       if (batch && batch > 0) askAhead(list, 0, batch);
-      return { handle, length, reports, ahead: nextAhead };
+      return { handle: id, length, reports, ahead: nextAhead };
     },
     async readySlice({ handle, from, to }) {
       const list = lists.get(handle);

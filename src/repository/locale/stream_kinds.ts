@@ -56,13 +56,22 @@ function withColumns(row: Record<string, SqlValue>, extra: Record<string, SqlVal
   return row;
 }
 
+/** A record's row: its own columns (`toJson`, or one of them by `column`), then `extraOf`'s. */
+function rowsWith<T extends { toJson(): Record<string, SqlValue>; column(key: string): SqlValue }>(
+  extraOf: (account: string) => Record<string, SqlValue>,
+): Pick<StreamKind<T>, 'rowOf' | 'extraOf' | 'columnOf'> {
+  return {
+    rowOf: (item, account) => withColumns(item.toJson(), extraOf(account)),
+    extraOf,
+    columnOf: (item, column) => item.column(column),
+  };
+}
+
 export const liveKind: StreamKind<ChannelLive> = {
   table: 'channels_lives',
   lookup: 'stream_id = ? AND account_name = ?',
   keyOf: (live, account) => [live.stream_id ?? null, account],
-  rowOf: (live, account) => withColumns(live.toJson(), liveKind.extraOf(account)),
-  extraOf: (account) => ({ account_name: account }),
-  columnOf: (live, column) => live.column(column),
+  ...rowsWith<ChannelLive>((account) => ({ account_name: account })),
   created: 'Created: ',
   exists: 'Exist: ',
   failure: 'Error save live: ',
@@ -72,9 +81,7 @@ export const movieKind: StreamKind<ChannelMovie> = {
   table: 'channels',
   lookup: 'stream_type = ? AND stream_id = ? AND account_name = ?',
   keyOf: (movie, account) => ['movie', movie.stream_id ?? null, account],
-  rowOf: (movie, account) => withColumns(movie.toJson(), movieKind.extraOf(account)),
-  extraOf: (account) => ({ account_name: account, stream_type: 'movie' }),
-  columnOf: (movie, column) => movie.column(column),
+  ...rowsWith<ChannelMovie>((account) => ({ account_name: account, stream_type: 'movie' })),
   created: 'MOVIE POST: ',
   exists: 'MOVIE Exist: ',
   failure: 'Error save movies: ',
@@ -84,9 +91,7 @@ export const serieKind: StreamKind<ChannelSerie> = {
   table: 'channels',
   lookup: 'stream_type = ? AND series_id = ? AND account_name = ?',
   keyOf: (serie, account) => ['serie', serie.series_id ?? null, account],
-  rowOf: (serie, account) => withColumns(serie.toJson(), serieKind.extraOf(account)),
-  extraOf: (account) => ({ account_name: account, stream_type: 'serie' }),
-  columnOf: (serie, column) => serie.column(column),
+  ...rowsWith<ChannelSerie>((account) => ({ account_name: account, stream_type: 'serie' })),
   created: 'Created: ',
   exists: 'Exist: ',
   failure: 'Error save TvShow: ',
