@@ -20,6 +20,7 @@
 //   npm run bench:download -- --small (a quick run on a tenth of that)
 import { execFileSync } from 'node:child_process';
 import { startPanel } from '../panel/index';
+import { downloadBatchSize } from '../src/logic/blocs/download/download_bloc';
 import { startBenchHost } from './browser';
 import { openRawPage, type RawPage } from './cdp';
 
@@ -113,8 +114,11 @@ const counts = async () => {
   return [await count('channels'), await count('channels_lives'), await count('categories')];
 };
 
-/** In the page: the floor, in bench/floor_worker.ts, over the rows the chain stored. */
-const floor = async () => {
+/**
+ * In the page: the floor, in bench/floor_worker.ts, over the rows the chain stored; `batch` is the
+ * download's, the rows whose bytes the floor copies into the heap at a time.
+ */
+const floor = async (batch: number) => {
   const seam = (window as unknown as { __tevlo: Seam }).__tevlo;
   const schema = (
     await seam.sql(
@@ -154,7 +158,7 @@ const floor = async () => {
     (resolve) => {
       worker.onmessage = (event) => resolve(event.data);
       worker.onerror = (event) => resolve({ error: event.message });
-      worker.postMessage({ schema, groups });
+      worker.postMessage({ schema, groups, batch });
     },
   );
   worker.terminate();
@@ -201,7 +205,9 @@ async function run(mode: 'counter' | 'console', hostUrl: string, domain: string)
       'window.__bench',
     );
     await settle();
-    const floors = await page.evaluate<{ ms: number; valuesMs: number; packedMs: number }>(inPage(floor));
+    const floors = await page.evaluate<{ ms: number; valuesMs: number; packedMs: number }>(
+      inPage(floor, downloadBatchSize),
+    );
     return { ...result, counts: stored, floorMs: floors.ms, floors, resident, stats };
   } finally {
     await page.close();

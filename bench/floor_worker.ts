@@ -10,7 +10,13 @@
 // The floor is the faster of the two. Nothing is fetched, parsed or carried between threads
 // while a clock runs, and packing is left out of the second one.
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
-import { heapArea, lastInsertId, prepareDirect, rememberModule } from '../src/platform/sqlite/direct';
+import {
+  heapArea,
+  lastInsertId,
+  prepareDirect,
+  rememberModule,
+  type DirectStatement,
+} from '../src/platform/sqlite/direct';
 import { RowPacker, type PackedRows } from '../src/platform/sqlite/packed';
 import type { SqlValue } from '../src/platform/sqlite/types';
 
@@ -24,7 +30,8 @@ export interface FloorGroup {
 }
 
 const scope = self as unknown as {
-  onmessage: ((event: MessageEvent<{ schema: string[]; groups: FloorGroup[] }>) => void) | null;
+  onmessage:
+    ((event: MessageEvent<{ schema: string[]; groups: FloorGroup[]; batch: number }>) => void) | null;
   postMessage(message: unknown): void;
 };
 
@@ -34,29 +41,40 @@ const lookUpSql = (group: FloorGroup) =>
 const insertSql = (group: FloorGroup) =>
   `INSERT INTO ${quote(group.table)} (${group.columns.map(quote).join(', ')}) VALUES (${group.columns.map(() => '?').join(', ')})`;
 
-// The download's batch: the packed rows are copied into the heap this many at a time.
-const batch = 2000;
+/** One table's rows in one transaction, with its look-up and insert prepared for `store`. */
+function perTable(
+  db: Database,
+  group: FloorGroup,
+  store: (look: DirectStatement, add: DirectStatement) => void,
+) {
+  db.exec('BEGIN');
+  const look = prepareDirect(db, lookUpSql(group));
+  const add = prepareDirect(db, insertSql(group));
+  store(look, add);
+  look.finalize();
+  add.finalize();
+  db.exec('COMMIT');
+}
 
 function storeValues(db: Database, groups: FloorGroup[]): number {
   let ids = 0;
   for (const group of groups) {
-    db.exec('BEGIN');
-    const look = prepareDirect(db, lookUpSql(group));
-    const add = prepareDirect(db, insertSql(group));
-    for (let i = 0; i < group.rows.length; i++) {
-      if (look.step(group.keys[i])) continue;
-      add.step(group.rows[i]);
-      ids += lastInsertId(db) > 0 ? 1 : 0;
-    }
-    look.finalize();
-    add.finalize();
-    db.exec('COMMIT');
+    perTable(db, group, (look, add) => {
+      for (let i = 0; i < group.rows.length; i++) {
+        if (look.step(group.keys[i])) continue;
+        add.step(group.rows[i]);
+        ids += lastInsertId(db) > 0 ? 1 : 0;
+      }
+    });
   }
   return ids;
 }
 
-/** Each group's rows packed in batches: its look-up's arguments, then its values. */
-function pack(groups: FloorGroup[]): PackedRows[][] {
+/**
+ * Each group's rows packed in batches of the download's size (the bytes the download copies into
+ * the heap at a time): its look-up's arguments, then its values.
+ */
+function pack(groups: FloorGroup[], batch: number): PackedRows[][] {
   return groups.map((group) => {
     const batches: PackedRows[] = [];
     for (let from = 0; from < group.rows.length; from += batch) {
@@ -75,20 +93,16 @@ function storePacked(db: Database, groups: FloorGroup[], packed: PackedRows[][])
   const area = heapArea(db);
   groups.forEach((group, g) => {
     const keyCount = group.keys[0]?.length ?? 0;
-    db.exec('BEGIN');
-    const look = prepareDirect(db, lookUpSql(group));
-    const add = prepareDirect(db, insertSql(group));
-    for (const rows of packed[g]) {
-      const at = area.place(rows.bytes);
-      for (let row = 0; row < rows.count; row++) {
-        if (look.stepPacked(rows, at, row, 0, keyCount)) continue;
-        add.stepPacked(rows, at, row, keyCount, group.columns.length);
-        ids += lastInsertId(db) > 0 ? 1 : 0;
+    perTable(db, group, (look, add) => {
+      for (const rows of packed[g]) {
+        const at = area.place(rows.bytes);
+        for (let row = 0; row < rows.count; row++) {
+          if (look.stepPacked(rows, at, row, 0, keyCount)) continue;
+          add.stepPacked(rows, at, row, keyCount, group.columns.length);
+          ids += lastInsertId(db) > 0 ? 1 : 0;
+        }
       }
-    }
-    look.finalize();
-    add.finalize();
-    db.exec('COMMIT');
+    });
   });
   area.free();
   return ids;
@@ -96,7 +110,7 @@ function storePacked(db: Database, groups: FloorGroup[], packed: PackedRows[][])
 
 scope.onmessage = async (event) => {
   try {
-    const { schema, groups } = event.data;
+    const { schema, groups, batch } = event.data;
     const sqlite3 = await sqlite3InitModule();
     const pool = await sqlite3.installOpfsSAHPoolVfs({
       name: 'bench-floor',
@@ -121,7 +135,7 @@ scope.onmessage = async (event) => {
       return { ms, rows };
     };
     const values = timed('/floor-values.db', (db) => storeValues(db, groups));
-    const packed = pack(groups);
+    const packed = pack(groups, batch);
     const fromPacked = timed('/floor-packed.db', (db) => storePacked(db, groups, packed));
     scope.postMessage({
       ms: Math.min(values.ms, fromPacked.ms),
