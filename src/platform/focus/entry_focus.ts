@@ -132,19 +132,22 @@ export function useEntryFocus(ref: RefObject<HTMLElement | null>, visible: boole
       placed = document.activeElement;
       if (!ownPiece(page)) observer.observe(page, { subtree: true, childList: true, attributes: true });
     };
-    // A page just made is entered at its first frame: finding its piece lays the new page out,
-    // which in the task that made it (with the new styles of its first render) made one task of
-    // 50 ms and more; the frame lays it out anyway.
+    // A page just made is entered just after its first frame: finding its piece lays the new page
+    // out, which in the task that made it (with the new styles of its first render) made one task
+    // of 50 ms and more, and in the frame itself (with the focus and its handlers) one of 50 ms on
+    // a slow machine. The frame lays it out anyway; the task after it finds the boxes laid out.
     let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     if (entered.has(page)) begin();
     else {
       entered.add(page);
-      frame = requestAnimationFrame(begin);
+      frame = requestAnimationFrame(() => (timer = setTimeout(begin, 0)));
     }
     window.addEventListener('keydown', userMoved, true);
     window.addEventListener('pointerdown', userMoved, true);
     return () => {
       cancelAnimationFrame(frame);
+      clearTimeout(timer);
       observer.disconnect();
       window.removeEventListener('keydown', userMoved, true);
       window.removeEventListener('pointerdown', userMoved, true);

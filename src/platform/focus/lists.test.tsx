@@ -125,7 +125,7 @@ describe('a focused card taken out of its list', () => {
 
   it('hands the focus to the card now in its place, else the one before it', async () => {
     render(<Page />);
-    // The page's entry focus comes at its first frame: a user reaches a card after it.
+    // The page's entry focus comes just after its first frame: a user reaches a card after it.
     await settle();
     act(() => document.getElementById('b')!.focus());
     act(() => document.getElementById('b')!.click());

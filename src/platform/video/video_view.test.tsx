@@ -230,9 +230,10 @@ describe('VideoView beside other pieces (the season page)', () => {
       if (el) el.getBoundingClientRect = () => ({ left: 1100, top: 0, width: 180, height: 100 }) as DOMRect;
     };
     const { rerender } = render(<Page />);
-    // A page just made is entered at its first frame.
+    // A page just made is entered just after its first frame.
     await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-    expect(document.activeElement?.textContent).toBe('Beside');
+    act(() => void vi.advanceTimersByTime(0));
+    expect(document.activeElement?.getAttribute('data-beside')).toBe('');
     if (moved) key('ArrowDown');
     const player = newPlayer();
     await act(() => player.open(['http://p/a.mp4', 'http://p/b.mp4']));
