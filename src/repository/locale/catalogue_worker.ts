@@ -10,15 +10,27 @@ import type { CatalogueReader } from './catalogue_reader';
 // grown for a list of tens of megabytes) goes with it, not waiting for a collection.
 const readers = new Map<number, { worker: Worker; channel: Channel<CatalogueReader> }>();
 
+// Readers started before any list is asked for: a worker takes some 40 ms to start and load its
+// code, which the first lists of a download (two at once) would otherwise wait for.
+const spareReaders: Worker[] = [];
+const sparesKept = 2;
+const startReader = () =>
+  new Worker(new URL('./catalogue_reader_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'catalogue reader',
+  });
+const keepSpares = () => {
+  while (spareReaders.length < sparesKept) spareReaders.push(startReader());
+};
+keepSpares();
+
 const link: ReaderLink = (name, payload) => {
   const { id } = payload as { id: number };
   let reader = readers.get(id);
   if (!reader && name !== 'fetchList') return Promise.reject(new Error('The stream list is gone'));
   if (!reader) {
-    const worker = new Worker(new URL('./catalogue_reader_worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'catalogue reader',
-    });
+    const worker = spareReaders.shift() ?? startReader();
+    keepSpares();
     reader = { worker, channel: channelTo<CatalogueReader>(worker as unknown as Endpoint) };
     readers.set(id, reader);
   }
