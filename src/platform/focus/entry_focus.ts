@@ -19,6 +19,9 @@ const shownPages: HTMLElement[] = [];
 const touchedPages = new WeakSet<HTMLElement>();
 // Pages that have been entered once.
 const entered = new WeakSet<HTMLElement>();
+// Pages just made whose entry waits for their first frame: a focus lost meanwhile (the piece of
+// the page they replace) is theirs to place then, not at once, which would lay them out early.
+const awaitingEntry = new WeakSet<HTMLElement>();
 
 /**
  * Whether the user has pressed a key or the pointer on the page shown that holds `el` since it came
@@ -141,13 +144,21 @@ export function useEntryFocus(ref: RefObject<HTMLElement | null>, visible: boole
     if (entered.has(page)) begin();
     else {
       entered.add(page);
-      frame = requestAnimationFrame(() => (timer = setTimeout(begin, 0)));
+      awaitingEntry.add(page);
+      frame = requestAnimationFrame(
+        () =>
+          (timer = setTimeout(() => {
+            awaitingEntry.delete(page);
+            begin();
+          }, 0)),
+      );
     }
     window.addEventListener('keydown', userMoved, true);
     window.addEventListener('pointerdown', userMoved, true);
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
+      awaitingEntry.delete(page);
       observer.disconnect();
       window.removeEventListener('keydown', userMoved, true);
       window.removeEventListener('pointerdown', userMoved, true);
@@ -173,7 +184,7 @@ export function watchFocusLoss(win: Window = window): () => void {
     if (activePiece() || !last) return;
     if ((last.isConnected && isNavigable(last)) || modalOpen(doc)) return;
     const page = shownPages[shownPages.length - 1];
-    if (!page?.isConnected) return;
+    if (!page?.isConnected || awaitingEntry.has(page)) return;
     // A card taken out of a list that stays (a favourite unmarked on Home): the card now in its
     // place, else the one before it, rather than the page's first piece.
     const near =
