@@ -19,8 +19,8 @@ const shownPages: HTMLElement[] = [];
 const touchedPages = new WeakSet<HTMLElement>();
 // Pages that have been entered once.
 const entered = new WeakSet<HTMLElement>();
-// Pages just made whose entry waits for their first frame: a focus lost meanwhile (the piece of
-// the page they replace) is theirs to place then, not at once, which would lay them out early.
+// Pages just made whose entry waits for their first frame: a focus lost meanwhile (from the page
+// they replace) is theirs to place then, not at once, which would lay them out early.
 const awaitingEntry = new WeakSet<HTMLElement>();
 
 /**
@@ -128,10 +128,15 @@ export function useEntryFocus(ref: RefObject<HTMLElement | null>, visible: boole
       own.focus();
       placed = own;
     });
+    // The piece last focused in the page when it came on top: another one by the time it is
+    // entered means the focus reached the page meanwhile, and where it went since is not the
+    // entry's to undo (a focus lost from there is the focus-loss watcher's).
+    const lastBefore = lastInPage.get(page);
     const begin = () => {
       // A dialog open over the pages (the settings dialog outlives a new frame) keeps the focus,
       // and so does a piece the user has reached meanwhile.
-      if (!moved && !page.contains(document.activeElement) && !modalOpen()) enter(page);
+      const reached = lastInPage.get(page) !== lastBefore;
+      if (!moved && !reached && !page.contains(document.activeElement) && !modalOpen()) enter(page);
       placed = document.activeElement;
       if (!ownPiece(page)) observer.observe(page, { subtree: true, childList: true, attributes: true });
     };
@@ -184,7 +189,9 @@ export function watchFocusLoss(win: Window = window): () => void {
     if (activePiece() || !last) return;
     if ((last.isConnected && isNavigable(last)) || modalOpen(doc)) return;
     const page = shownPages[shownPages.length - 1];
-    if (!page?.isConnected || awaitingEntry.has(page)) return;
+    // A focus lost from a page that awaits its entry is left to the entry, unless the focus was
+    // already somewhere in that page.
+    if (!page?.isConnected || (awaitingEntry.has(page) && !lastInPage.has(page))) return;
     // A card taken out of a list that stays (a favourite unmarked on Home): the card now in its
     // place, else the one before it, rather than the page's first piece.
     const near =

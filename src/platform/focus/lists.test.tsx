@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { useRef, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installBackKeys } from '../router/back';
 import { router } from '../router/router';
 import { addKeyHandler, installFocus } from './keys';
@@ -134,6 +134,25 @@ describe('a focused card taken out of its list', () => {
     act(() => document.getElementById('c')!.click());
     await settle();
     expect(focusedId()).toBe('a');
+  });
+
+  it('hands it on so also when the card was reached and taken out before the page was entered', async () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+    try {
+      render(<Page />);
+      // The page's first frame: its entry is due in the next task, and the card goes before it.
+      act(() => void vi.advanceTimersToNextFrame());
+      act(() => document.getElementById('b')!.focus());
+      act(() => document.getElementById('b')!.click());
+      // The watcher hears of the card's removal in a microtask.
+      await act(() => Promise.resolve());
+      act(() => void vi.runAllTimers());
+      expect(focusedId()).toBe('c');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
