@@ -326,33 +326,21 @@ class LineBytes {
     this.at = encodeUtf8(text, buffer, this.at);
   }
 
-  bytes(from: Uint8Array, at = 0, length = from.length) {
-    // Names and pieces are short: a loop costs less than a view made for each.
-    const buffer = this.room(length);
-    let to = this.at;
-    for (let i = at, end = at + length; i < end; i++) buffer[to++] = from[i];
-    this.at = to;
-  }
-
   /**
    * A whole line: `head`, bytes `at` to `at + length` of `name`, `tail`, then the row id in decimal
    * as `String` writes it. One call a stream, with one check for room: the download writes a
    * hundred thousand.
    */
   line(head: Uint8Array, name: Uint8Array, at: number, length: number, tail: Uint8Array, id: number) {
-    if (!Number.isSafeInteger(id) || id < 0) {
-      this.start();
-      this.bytes(head);
-      this.bytes(name, at, length);
-      this.bytes(tail);
-      return this.text(String(id));
-    }
     const buffer = this.room(1 + head.length + length + tail.length + 16);
     let to = this.at;
     if (this.lines++ > 0) buffer[to++] = 0x0a;
+    // Names and pieces are short: loops cost less than a view made for each.
     for (let i = 0; i < head.length; i++) buffer[to++] = head[i];
     for (let i = at, end = at + length; i < end; i++) buffer[to++] = name[i];
     for (let i = 0; i < tail.length; i++) buffer[to++] = tail[i];
+    this.at = to;
+    if (!Number.isSafeInteger(id) || id < 0) return this.text(String(id));
     let digits = 1;
     for (let rest = id; rest >= 10; rest = Math.floor(rest / 10)) digits++;
     to += digits;
