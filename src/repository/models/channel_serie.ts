@@ -31,12 +31,9 @@ const textKeys = channelSerieKeys.filter((k): k is TextKey => k !== 'backdrop_pa
 
 // The row's columns: the record's own fields, with `releaseDate` after `release_date`, a second
 // column that carries the same value.
-const releaseAt = channelSerieKeys.indexOf('release_date') + 1;
-const serieColumns = [
-  ...channelSerieKeys.slice(1, releaseAt),
-  'releaseDate',
-  ...channelSerieKeys.slice(releaseAt),
-];
+const serieColumns = channelSerieKeys.flatMap((key) =>
+  key === 'id' ? [] : key === 'release_date' ? [key, 'releaseDate'] : [key],
+);
 
 export interface ChannelSerie extends Partial<Record<TextKey, string>> {}
 
