@@ -5,13 +5,14 @@ import './main.css';
 import { Component, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { routes } from './helpers/routes';
+import { kFontName } from './helpers/themes';
 import { holderFactories } from './holders';
 import { MyApp } from './my_app';
 import { adsService } from './platform/ads';
 import { installFocus } from './platform/focus';
 import { browserHistoryEnv, installBackKeys, router } from './platform/router';
 import { HolderRegistry } from './platform/state';
-import { hideSystemBars, lockLandscape, removeLaunchSplash } from './platform/system_ui';
+import { hideSystemBars, lockLandscape, preloadFonts, removeLaunchSplash } from './platform/system_ui';
 import { mpvEngineSource, setOutsideEngine } from './platform/video';
 import { detectDesktopApp, setUpDesktopWindow } from './platform/window';
 import { createRepositories } from './repositories';
@@ -59,6 +60,8 @@ function withinAWhile(task: Promise<void>, ms: number): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // The three weights imported above, loaded now rather than by the first screen that shows text.
+  preloadFonts(kFontName, [400, 600, 700]);
   const root = createRoot(document.getElementById('root')!);
   // The video engines load when a player first opens, so there is nothing to initialise for them.
   const desktop = detectDesktopApp();

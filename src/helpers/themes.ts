@@ -9,8 +9,9 @@ import {
   kPaneHighlight,
 } from './colors';
 
-/** The app's font (self-hosted, registered by @fontsource/nunito-sans as "Nunito Sans"). */
-export const kFontFamily = "'Nunito Sans', 'Segoe UI', sans-serif";
+/** The app's font (self-hosted, registered by @fontsource/nunito-sans under this name). */
+export const kFontName = 'Nunito Sans';
+export const kFontFamily = `'${kFontName}', 'Segoe UI', sans-serif`;
 
 /** The one theme of the app: dark, whatever the system says, over the accent ramp. */
 export const appTheme: Theme = {
