@@ -32,6 +32,26 @@ describe('foundation', () => {
     expect(journey.errors).toEqual([]);
   });
 
+  it('loads its font faces while the splash shows, before any screen lays text out', async () => {
+    const journey = await start();
+    const { page } = journey;
+    await appStarted(page, 20_000);
+    // The splash has no text: a face that loads only on its first use would still be unloaded.
+    const latinFaces = () =>
+      page.evaluate(async () => {
+        await document.fonts.ready;
+        const onSplash = window.__tevlo!.router.locationName === '/';
+        const faces = [...document.fonts].filter(
+          (f) => f.family.includes('Nunito Sans') && f.unicodeRange.startsWith('U+0-FF,'),
+        );
+        return { onSplash, faces: faces.map((f) => `${f.weight} ${f.status}`).sort() };
+      });
+    const seen = await latinFaces();
+    expect(seen.onSplash).toBe(true);
+    expect(seen.faces).toEqual(['400 loaded', '600 loaded', '700 loaded']);
+    expect(journey.errors).toEqual([]);
+  });
+
   it('shows a second tab that the app is already open, and leaves the first one working', async () => {
     const journey = await start();
     await appStarted(journey.page, 20_000);
