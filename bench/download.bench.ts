@@ -73,13 +73,10 @@ type Seam = {
   exec(sql: string, args?: unknown[]): Promise<number>;
   sql(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]>;
   holder(name: string): { state: object; subscribe(l: (s: object) => void): () => void };
-  router: { push(name: string): void };
+  router: { go(name: string): void };
 };
 
-/**
- * In the page, on the add-playlist screen: stores the playlist as a login does, opens the download
- * screen over it, as the form's Save does once the login has passed, and waits for the end.
- */
+/** In the page: stores the playlist as a login does, opens the download screen, waits for the end. */
 const chain = async ({ domain, timeoutMs }: { domain: string; timeoutMs: number }) => {
   const seam = (window as unknown as { __tevlo: Seam }).__tevlo;
   const stats = (window as unknown as { __bench: { watching: boolean; lines: number } }).__bench;
@@ -102,7 +99,7 @@ const chain = async ({ domain, timeoutMs }: { domain: string; timeoutMs: number 
   });
   stats.watching = true;
   const t0 = performance.now();
-  seam.router.push('downloading');
+  seam.router.go('downloading');
   await finished;
   const chainMs = performance.now() - t0;
   stats.watching = false;
@@ -182,15 +179,10 @@ async function settle() {
   await new Promise((resolve) => setTimeout(resolve, 500));
 }
 
-/**
- * Waits until the app has left its splash for the add-playlist screen (it has no playlist yet),
- * where a user's first download starts: the chain begins on the page as the user has it then.
- */
-async function waitForForm(page: RawPage) {
+async function waitForApp(page: RawPage) {
   const deadline = Date.now() + 60_000;
-  const shown = `!!window.__tevlo?.registry && !!document.querySelector('[data-page="register"]')`;
-  while (!(await page.evaluate<boolean>(shown).catch(() => false))) {
-    if (Date.now() > deadline) throw new Error('the app did not reach the add-playlist screen');
+  while (!(await page.evaluate<boolean>('!!window.__tevlo?.registry').catch(() => false))) {
+    if (Date.now() > deadline) throw new Error('the app did not start');
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
@@ -200,7 +192,7 @@ async function run(mode: 'counter' | 'console', hostUrl: string, domain: string)
     '--enable-precise-memory-info',
   ]);
   try {
-    await waitForForm(page);
+    await waitForApp(page);
     await settle();
     const result = await page.evaluate<{ chainMs: number; startedAt: number; lines: number }>(
       inPage(chain, { domain, timeoutMs: 20 * 60_000 }),
