@@ -6,7 +6,5 @@
  * as before.
  */
 export function preloadFonts(family: string, weights: readonly number[]): void {
-  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
-  if (!fonts?.load) return;
-  for (const weight of weights) void fonts.load(`${weight} 1em "${family}"`).catch(() => {});
+  for (const weight of weights) void document.fonts.load(`${weight} 1em "${family}"`).catch(() => {});
 }
