@@ -13,8 +13,9 @@
 // fresh files with the same tables and indexes, in a worker of its own, by the fastest paths this
 // machine has, one transaction per table and a look-up per row by the stores' own key and index:
 // values bound straight into the wasm heap, and rows packed beforehand as the download's readers
-// pack them, bound from their cells. The floor is the faster of the two. Its clocks run in that
-// worker, so fetching, parsing, packing and carrying the rows there are left out of it.
+// pack them, bound from their cells. Each way is timed twice (the first pass runs cold) and the
+// floor is the fastest of the four. Its clocks run in that worker, so fetching, parsing, packing
+// and carrying the rows there are left out of it.
 //
 //   npm run bench:download            (100,000 movies, 20,000 live channels, 10,000 series)
 //   npm run bench:download -- --small (a quick run on a tenth of that)

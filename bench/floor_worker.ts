@@ -7,8 +7,9 @@
 //   - "packed": the rows packed beforehand, as the download's readers hand them over (texts
 //     already UTF-8, every value a cell), and bound from the packed cells, a batch's bytes
 //     copied into the heap at a time, as the download does.
-// The floor is the faster of the two. Nothing is fetched, parsed or carried between threads
-// while a clock runs, and packing is left out of the second one.
+// Each way is timed twice, each time into a fresh file: the first pass of a fresh worker runs its
+// code cold (up to a quarter slower here). The floor is the fastest of the four. Nothing is fetched,
+// parsed or carried between threads while a clock runs, and packing is left out of the second way.
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import {
   heapArea,
@@ -115,7 +116,7 @@ scope.onmessage = async (event) => {
     const pool = await sqlite3.installOpfsSAHPoolVfs({
       name: 'bench-floor',
       directory: '/bench-floor',
-      initialCapacity: 6,
+      initialCapacity: 10,
       clearOnInit: true,
     });
     const open = (file: string) => {
@@ -134,9 +135,15 @@ scope.onmessage = async (event) => {
       db.close();
       return { ms, rows };
     };
-    const values = timed('/floor-values.db', (db) => storeValues(db, groups));
     const packed = pack(groups, batch);
-    const fromPacked = timed('/floor-packed.db', (db) => storePacked(db, groups, packed));
+    const passes = [1, 2].map((pass) => ({
+      values: timed(`/floor-values-${pass}.db`, (db) => storeValues(db, groups)),
+      packed: timed(`/floor-packed-${pass}.db`, (db) => storePacked(db, groups, packed)),
+    }));
+    const fastest = (way: 'values' | 'packed') =>
+      passes.reduce((a, b) => (b[way].ms < a[way].ms ? b : a))[way];
+    const values = fastest('values');
+    const fromPacked = fastest('packed');
     scope.postMessage({
       ms: Math.min(values.ms, fromPacked.ms),
       valuesMs: values.ms,
