@@ -14,6 +14,12 @@ function piecesOf(text: string, size: number): Uint8Array[] {
   return pieces;
 }
 
+/** The text's UTF-8 bytes cut in two at every place. */
+function everyCut(text: string): Uint8Array[][] {
+  const bytes = new TextEncoder().encode(text);
+  return Array.from({ length: bytes.length - 1 }, (_, k) => [bytes.slice(0, k + 1), bytes.slice(k + 1)]);
+}
+
 const parses = (text: string) => {
   try {
     JSON.parse(text);
@@ -130,12 +136,21 @@ describe('splitJsonArray', () => {
         else text = text.slice(0, at) + char + text.slice(at + 1);
       }
       const list = splitJsonArray(text, broken, movies);
+      // The same text in two pieces, cut at random: the same elements, told plain the same.
+      const cuts = everyCut(text);
+      const cut = cuts.length ? splitJsonArray(cuts[random(cuts.length)], broken, movies) : list;
       const whole: unknown = parses(text) ? JSON.parse(text) : undefined;
       if (!Array.isArray(whole)) {
         expect(list, text).toBeUndefined();
+        expect(cut, text).toBeUndefined();
         continue;
       }
       expect(list?.parse(0, list.length), text).toEqual(whole);
+      expect(cut?.parse(0, cut.length), text).toEqual(whole);
+      expect(
+        whole.map((_, i) => cut!.isPlain(i)),
+        text,
+      ).toEqual(whole.map((_, i) => list!.isPlain(i)));
       whole.forEach((json: Record<string, unknown>, i) => {
         if (!list!.isPlain(i)) return;
         expect(sanitizeString(json.stream_id), text).toBeDefined();
@@ -186,9 +201,12 @@ describe('splitJsonArray', () => {
     ['[{"stream_id":1}]', false],
     ['"text"', false],
     ['null', false],
-  ])('tells %s plain: %s', (element, plain) => {
+  ])('tells %s plain: %s, however its bytes are cut', (element, plain) => {
     const list = splitJsonArray(`[${element}]`, broken, movies)!;
     expect(list.isPlain(0)).toBe(plain);
+    // A key is compared where it lies, and only a key cut between two pieces is copied.
+    for (const pieces of everyCut(`[${element}]`))
+      expect(splitJsonArray(pieces, broken, movies)!.isPlain(0), String(pieces[0].length)).toBe(plain);
     if (plain) {
       // What the reader needs no line for: an object with its id, and readable lists.
       const [json] = list.parse(0, 1) as Array<Record<string, unknown>>;

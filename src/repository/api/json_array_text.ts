@@ -300,18 +300,47 @@ export function scanJsonArray(malformed: (bytes: number) => Error, shape: Elemen
   let textLength = 0;
   let textNull = true; // so far the text reads "null" in some case
 
-  const sameKey = (name: Uint8Array) => {
+  // An own key is compared where it lies: its bytes in the piece being read start at `keyAt`, and
+  // only those of earlier pieces (a key cut between two) are copied into `key`.
+  let keyAt = 0;
+  const keep = (piece: Uint8Array, from: number, to: number) => {
+    for (let k = from; k < to; k++) {
+      if (keyLength < maxKey) key[keyLength++] = piece[k];
+      else keyLength = maxKey + 1;
+    }
+  };
+  const sameKey = (name: Uint8Array, piece: Uint8Array, end: number) => {
+    if (keyLength === 0) {
+      if (end - keyAt !== name.length) return false;
+      for (let k = 0; k < name.length; k++) if (piece[keyAt + k] !== name[k]) return false;
+      return true;
+    }
+    keep(piece, keyAt, end);
+    keyAt = end;
     if (name.length !== keyLength) return false;
     for (let k = 0; k < keyLength; k++) if (key[k] !== name[k]) return false;
     return true;
   };
-  const endKey = () => {
+  // The lengths of the keys looked for: a key of another length is none of them, and most of an
+  // element's keys are told so without a look at their bytes.
+  const wanted = new Uint8Array(maxKey + 2);
+  for (const name of [...(idKey ? [idKey] : []), ...listKeys])
+    if (name.length <= maxKey) wanted[name.length] = 1;
+  const endKey = (piece: Uint8Array, end: number) => {
     readingKey = false;
     role = 0;
+    if (keyLength === 0 && wanted[Math.min(end - keyAt, maxKey + 1)] === 0 && !keyEscaped) return;
     if (keyEscaped)
       isPlain = false; // "\u0073tream_id" is the id too
-    else if (idKey && sameKey(idKey)) role = 1;
-    else if (listKeys.some(sameKey)) role = 2;
+    else if (idKey && sameKey(idKey, piece, end)) role = 1;
+    else {
+      for (const name of listKeys) {
+        if (sameKey(name, piece, end)) {
+          role = 2;
+          break;
+        }
+      }
+    }
   };
   // A value of the element's own key has ended.
   const endOwnValue = () => {
@@ -362,6 +391,17 @@ export function scanJsonArray(malformed: (bytes: number) => Error, shape: Elemen
     }
   };
 
+  // A key's opening quote is at `at` in the piece being read.
+  const beginKey = (at: number) => {
+    state = S.String;
+    inKey = true;
+    readingKey = stack.length === 2 && isObject;
+    tracked = readingKey;
+    keyLength = 0;
+    keyAt = at + 1;
+    keyEscaped = false;
+  };
+
   // The open container has closed, its last byte just before `end`: the list itself ends the text.
   const close = (end: number) => {
     stack.pop();
@@ -380,19 +420,10 @@ export function scanJsonArray(malformed: (bytes: number) => Error, shape: Elemen
     for (let i = 0; i < n; i++) {
       let c = piece[i];
       // Most bytes are those of texts nothing is asked of: skipped to their end at once.
-      if (state === S.String) {
-        if (!tracked) {
-          while (c !== 0x22 && c !== 0x5c && c >= 0x20) {
-            if (++i === n) break;
-            c = piece[i];
-          }
-        } else if (readingKey) {
-          while (c !== 0x22 && c !== 0x5c && c >= 0x20) {
-            if (keyLength < maxKey) key[keyLength++] = c;
-            else keyLength = maxKey + 1;
-            if (++i === n) break;
-            c = piece[i];
-          }
+      if (state === S.String && (readingKey || !tracked)) {
+        while (c !== 0x22 && c !== 0x5c && c >= 0x20) {
+          if (++i === n) break;
+          c = piece[i];
         }
         if (i === n) break;
       }
@@ -402,8 +433,12 @@ export function scanJsonArray(malformed: (bytes: number) => Error, shape: Elemen
           case S.String:
             if (c === 0x22) {
               if (inKey) {
-                if (readingKey) endKey();
-                state = S.Colon;
+                if (readingKey) endKey(piece, i);
+                // Most keys are followed by their colon at once.
+                if (i + 1 < n && piece[i + 1] === 0x3a) {
+                  i++;
+                  state = S.Value;
+                } else state = S.Colon;
               } else {
                 endValue(offset + i + 1);
                 state = S.After;
@@ -413,10 +448,7 @@ export function scanJsonArray(malformed: (bytes: number) => Error, shape: Elemen
               if (readingKey) keyEscaped = true;
               else textEscaped = true;
             } else if (c < 0x20) return void (failed = true);
-            else if (readingKey) {
-              if (keyLength < maxKey) key[keyLength++] = c;
-              else keyLength = maxKey + 1;
-            } else if (tracked) {
+            else if (tracked && !readingKey) {
               const lower = c | 0x20;
               if (textLength < 4 && lower !== literals[2][textLength]) textNull = false;
               textLength++;
@@ -448,6 +480,8 @@ export function scanJsonArray(malformed: (bytes: number) => Error, shape: Elemen
             if (c === 0x2c) {
               if (stack[stack.length - 1] === 1) {
                 state = S.Key;
+                // Most keys follow their comma at once.
+                if (i + 1 < n && piece[i + 1] === 0x22) beginKey(++i);
               } else state = S.Value;
             } else if (c === (stack[stack.length - 1] === 1 ? 0x7d : 0x5d)) close(offset + i + 1);
             else return void (failed = true);
@@ -488,12 +522,7 @@ export function scanJsonArray(malformed: (bytes: number) => Error, shape: Elemen
               break;
             }
             if (c !== 0x22) return void (failed = true);
-            state = S.String;
-            inKey = true;
-            readingKey = stack.length === 2 && isObject;
-            tracked = readingKey;
-            keyLength = 0;
-            keyEscaped = false;
+            beginKey(i);
             break;
           case S.Colon:
             if (isSpace(c)) break;
@@ -516,7 +545,10 @@ export function scanJsonArray(malformed: (bytes: number) => Error, shape: Elemen
           case S.Int:
           case S.Frac:
           case S.ExpDigits:
-            if (isDigit(c) && state !== S.Zero) break;
+            if (isDigit(c) && state !== S.Zero) {
+              while (i + 1 < n && isDigit(piece[i + 1])) i++;
+              break;
+            }
             if (c === 0x2e && (state === S.Zero || state === S.Int)) {
               state = S.Dot;
               break;
@@ -553,6 +585,11 @@ export function scanJsonArray(malformed: (bytes: number) => Error, shape: Elemen
         }
         break;
       }
+    }
+    // A key that goes on in the next piece: its bytes so far are kept.
+    if (readingKey && (state === S.String || state === S.Escape || state === S.Hex)) {
+      keep(piece, keyAt, n);
+      keyAt = 0;
     }
     offset += n;
   };
