@@ -116,17 +116,21 @@ describe('splitJsonArray', () => {
   });
 
   it('agrees with JSON.parse on thousands of mutated lists, and tells only readable elements plain', () => {
-    const seed =
+    const seeds = [
       '[{"stream_id":12,"name":"A \\"b\\" [c]","category_ids":[1,"2"],"x":{"y":[true,null,-1.5e3]}},' +
-      '{"category_ids":null,"stream_id":"nulL"},"s",0]';
+        '{"category_ids":null,"stream_id":"nulL"},"s",0]',
+      // Members as panels write them, which the scan reads in one loop.
+      '[{"num":1,"name":"A","rating":-0.5e+2,"adult":true,"tv":false,"sid":null,"stream_id":"7",' +
+        '"category_ids":[1],"added":"16"},{"num":"2","stream_id":30,"x":10.25,"y":0,"z":"n"}]',
+    ];
     const alphabet = '[]{}",:\\ 0123456789.-+eEtrufalsn\tu\n';
     let state = 7;
     const random = (n: number) => {
       state = (state * 1103515245 + 12345) % 2 ** 31;
       return state % n;
     };
-    for (let k = 0; k < 5000; k++) {
-      let text = seed;
+    for (let k = 0; k < 10000; k++) {
+      let text = seeds[k % seeds.length];
       for (let m = 1 + random(3); m > 0; m--) {
         const at = random(text.length + 1);
         const what = random(3);
@@ -137,8 +141,9 @@ describe('splitJsonArray', () => {
       }
       const list = splitJsonArray(text, broken, movies);
       // The same text in two pieces, cut at random: the same elements, told plain the same.
-      const cuts = everyCut(text);
-      const cut = cuts.length ? splitJsonArray(cuts[random(cuts.length)], broken, movies) : list;
+      const bytes = new TextEncoder().encode(text);
+      const at = random(bytes.length + 1);
+      const cut = splitJsonArray([bytes.slice(0, at), bytes.slice(at)], broken, movies);
       const whole: unknown = parses(text) ? JSON.parse(text) : undefined;
       if (!Array.isArray(whole)) {
         expect(list, text).toBeUndefined();

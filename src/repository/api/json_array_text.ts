@@ -402,6 +402,102 @@ export function scanJsonArray(malformed: (bytes: number) => Error, shape: Elemen
     keyEscaped = false;
   };
 
+  /**
+   * An element's own members from the key whose opening quote is at `at`, read in one loop while
+   * they are as most panels write them: no white space, a key with no escape, and a value that
+   * is a text nothing is asked of, a number or a literal, all within this piece. Anything else
+   * (one of the shape's keys among them) is left to the states, from where it begins. Answers
+   * the last byte read, with the state set for the next.
+   */
+  const members = (piece: Uint8Array, at: number, n: number): number => {
+    let p = at;
+    for (;;) {
+      // The key, up to its closing quote.
+      let q = p + 1;
+      while (q < n) {
+        const c = piece[q];
+        if (c === 0x22 || c === 0x5c || c < 0x20) break;
+        q++;
+      }
+      if (q >= n || piece[q] !== 0x22) {
+        beginKey(p);
+        return p;
+      }
+      keyLength = 0;
+      keyAt = p + 1;
+      keyEscaped = false;
+      endKey(piece, q);
+      if (q + 1 >= n || piece[q + 1] !== 0x3a) {
+        state = S.Colon;
+        return q;
+      }
+      // The value, from `v`; `a` is the byte after it.
+      const v = q + 2;
+      let a = v;
+      const c = v < n ? piece[v] : -1;
+      if (role === 0 && c === 0x22) {
+        a = v + 1;
+        while (a < n) {
+          const d = piece[a];
+          if (d === 0x22 || d === 0x5c || d < 0x20) break;
+          a++;
+        }
+        if (a >= n || piece[a] !== 0x22) a = v;
+        else a++;
+      } else if (role === 0 && (c === 0x2d || isDigit(c))) {
+        a = number(piece, v, n);
+      } else if (role === 0 && (c === 0x74 || c === 0x66 || c === 0x6e)) {
+        const word = literals[c === 0x74 ? 0 : c === 0x66 ? 1 : 2];
+        let k = 1;
+        while (k < word.length && v + k < n && piece[v + k] === word[k]) k++;
+        if (k === word.length) a = v + k;
+      }
+      if (a === v || a >= n) {
+        // Left to the states: from the value's first byte.
+        state = S.Value;
+        return q + 1;
+      }
+      const d = piece[a];
+      if (d === 0x2c && a + 1 < n && piece[a + 1] === 0x22) {
+        p = a + 1;
+        continue;
+      }
+      if (d === 0x7d) {
+        close(offset + a + 1);
+        return a;
+      }
+      state = S.After;
+      return a - 1;
+    }
+  };
+
+  /**
+   * The end of the number that begins at `at`, when all of it is within the piece and it is one
+   * as JSON writes it; otherwise `at`, for the states to read it.
+   */
+  const number = (piece: Uint8Array, at: number, n: number): number => {
+    let k = at;
+    if (piece[k] === 0x2d) k++;
+    if (k >= n) return at;
+    if (piece[k] === 0x30) k++;
+    else if (isDigit(piece[k])) while (k < n && isDigit(piece[k])) k++;
+    else return at;
+    if (k < n && piece[k] === 0x2e) {
+      const from = ++k;
+      while (k < n && isDigit(piece[k])) k++;
+      if (k === from) return at;
+    }
+    if (k < n && (piece[k] === 0x65 || piece[k] === 0x45)) {
+      k++;
+      if (k < n && (piece[k] === 0x2b || piece[k] === 0x2d)) k++;
+      const from = k;
+      while (k < n && isDigit(piece[k])) k++;
+      if (k === from) return at;
+    }
+    // A number cut off by the piece's end may go on in the next.
+    return k < n ? k : at;
+  };
+
   // The open container has closed, its last byte just before `end`: the list itself ends the text.
   const close = (end: number) => {
     stack.pop();
@@ -481,7 +577,10 @@ export function scanJsonArray(malformed: (bytes: number) => Error, shape: Elemen
               if (stack[stack.length - 1] === 1) {
                 state = S.Key;
                 // Most keys follow their comma at once.
-                if (i + 1 < n && piece[i + 1] === 0x22) beginKey(++i);
+                if (i + 1 < n && piece[i + 1] === 0x22) {
+                  if (stack.length === 2 && isObject) i = members(piece, i + 1, n);
+                  else beginKey(++i);
+                }
               } else state = S.Value;
             } else if (c === (stack[stack.length - 1] === 1 ? 0x7d : 0x5d)) close(offset + i + 1);
             else return void (failed = true);
@@ -522,7 +621,8 @@ export function scanJsonArray(malformed: (bytes: number) => Error, shape: Elemen
               break;
             }
             if (c !== 0x22) return void (failed = true);
-            beginKey(i);
+            if (stack.length === 2 && isObject) i = members(piece, i, n);
+            else beginKey(i);
             break;
           case S.Colon:
             if (isSpace(c)) break;
