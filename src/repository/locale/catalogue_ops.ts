@@ -147,7 +147,7 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
   function fetchAhead(id: number, part: Part, user: Record<string, unknown>, token: string, batch?: number) {
     const account = String(user.account_name);
     const list: Opened = { id, part, account, asked: new Map() };
-    const fetched = reader('fetchList', { id, part, user, token });
+    const fetched = reader('fetchList', { id, part, user, token, first: batch });
     fetched.then(
       ({ length }) => {
         list.length = length;
@@ -171,7 +171,7 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
       } else {
         if (aheadId !== undefined) void reader('dropList', { id: aheadId }).catch(() => {});
         id = nextId++;
-        fetched = reader('fetchList', { id, part, user, token });
+        fetched = reader('fetchList', { id, part, user, token, first: batch });
         list = { id, part, account, asked: new Map() };
       }
       if (aheadId !== undefined) ahead.delete(aheadId);

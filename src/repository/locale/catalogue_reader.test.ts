@@ -30,6 +30,8 @@ function rowAt(rows: PackedRows, row: number): SqlValue[] {
   });
 }
 
+const rowsOf = (rows: PackedRows) => Array.from({ length: rows.count }, (_, row) => rowAt(rows, row));
+
 describe('the catalogue reader', () => {
   it.each(['live', 'movies', 'series'] as const)(
     'packs each %s record as its name, its look-up and the row the stores write',
@@ -46,6 +48,17 @@ describe('the catalogue reader', () => {
       const { length } = await reader.fetchList({ id: 1, part, user: row, token: '' });
       expect(length).toBe(4);
       const packed = reader.packSlice({ id: 1, from: 0, to: length }) as unknown as PackedSlice;
+      // Its first slice packed as the list arrives: the same rows when they are asked for, and
+      // any other bounds still packed as asked.
+      const early = catalogueReader();
+      await early.fetchList({ id: 2, part, user: row, token: '', first: 3 });
+      const slices = [early.packSlice({ id: 2, from: 0, to: 3 }), early.packSlice({ id: 2, from: 3, to: 4 })];
+      expect(slices.flatMap((s) => rowsOf(s as unknown as PackedSlice))).toEqual(rowsOf(packed));
+      const other = catalogueReader();
+      await other.fetchList({ id: 3, part, user: row, token: '', first: 3 });
+      expect(rowsOf(other.packSlice({ id: 3, from: 0, to: 4 }) as unknown as PackedSlice)).toEqual(
+        rowsOf(packed),
+      );
       // The same records, as the stores in the page read them.
       const records = await new IpTvApi().streamRecords(part, UserModel.fromJson(row));
       const kind = streamKinds[part] as StreamKind<{ name?: string }>;

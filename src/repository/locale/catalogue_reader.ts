@@ -31,6 +31,11 @@ export interface FetchList {
   user: Record<string, unknown>;
   /** The host's token, for the panel requests made from here. */
   token: string;
+  /**
+   * Streams of the list's first slice, packed as soon as the list is in, before the answer: the
+   * caller asks for that slice next, and its own thread may be busy when the answer comes.
+   */
+  first?: number;
 }
 
 /** The reader's calls; every answer survives structured cloning. */
@@ -52,6 +57,8 @@ interface Kept {
   kind: StreamKind<{ name?: string }>;
   account: string;
   records: StreamRecords<{ name?: string }>;
+  /** The first slice, packed as the list arrived (`FetchList.first`), until it is asked for. */
+  first?: { to: number; packed: PackedSlice };
 }
 
 // Streams read from the list's text at a time: a slice's records and their parsed objects held
@@ -74,7 +81,7 @@ export function catalogueReader(setToken: (token: string) => void = () => {}): C
   };
 
   return {
-    fetchList({ id, part, user: row, token }) {
+    fetchList({ id, part, user: row, token, first }) {
       const run = async () => {
         setToken(token);
         const reports: Report[] = [];
@@ -86,7 +93,16 @@ export function catalogueReader(setToken: (token: string) => void = () => {}): C
         // Dropped meanwhile: nobody waits for it any more.
         if (lists.get(id) === result) {
           const kind = streamKinds[part] as StreamKind<{ name?: string }>;
-          lists.set(id, { kind, account: String(row.account_name), records });
+          const list: Kept = { kind, account: String(row.account_name), records };
+          if (first && first > 0 && records.length > 0) {
+            const to = Math.min(first, records.length);
+            try {
+              list.first = { to, packed: packSlice(kind, list.account, records, 0, to, spares.pop()) };
+            } catch {
+              // A slice that cannot be read fails where it is asked for, as any other does.
+            }
+          }
+          lists.set(id, list);
         }
         return { length: records.length, reports };
       };
@@ -103,7 +119,14 @@ export function catalogueReader(setToken: (token: string) => void = () => {}): C
       return result;
     },
     packSlice({ id, from, to }) {
-      const { kind, account, records } = kept(id);
+      const list = kept(id);
+      const { kind, account, records, first } = list;
+      if (first) {
+        list.first = undefined;
+        if (from === 0 && first.to === to) return transferred(first.packed, packedBuffers(first.packed));
+        const [cells, bytes] = packedBuffers(first.packed);
+        if (spares.length < 4) spares.push({ cells, bytes });
+      }
       records.release(from);
       const end = Math.min(to, records.length);
       const packed = packSlice(kind, account, records, from, end, spares.pop());
