@@ -9,6 +9,18 @@ const start = journeys();
 
 const sql = (page: Page, text: string) => page.evaluate((q) => window.__tevlo!.sql(q), text);
 const one = async (page: Page, text: string) => Number(Object.values((await sql(page, text))[0])[0]);
+const categoryIndexes = async (page: Page) =>
+  (
+    await sql(
+      page,
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE '%_category' ORDER BY name",
+    )
+  ).map((row) => row.name);
+const allCategoryIndexes = [
+  'categories_account_category',
+  'channels_account_type_category',
+  'channels_lives_account_category',
+];
 
 describe('a download cut short by a crash', () => {
   it('is finished at the next start, with the panel counts and no duplicate row', async () => {
@@ -31,11 +43,14 @@ describe('a download cut short by a crash', () => {
     }
     expect(stored).toBeGreaterThanOrEqual(4000);
     expect(stored).toBeLessThan(size.movies);
+    // The movies' category index is set aside while they are stored, and made at the next start.
+    expect(await categoryIndexes(page)).not.toContain('channels_account_type_category');
     await j.killAndRestartBrowser('/');
     page = j.page;
 
     await page.waitForFunction(() => window.__tevlo?.sql !== undefined, null, { timeout: 15_000 });
     expect(await sql(page, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    expect(await categoryIndexes(page)).toEqual(allCategoryIndexes);
     await page.waitForFunction(() => location.pathname === '/downloading', null, { timeout: 15_000 });
     await j.waitForLine('go downloading');
     await page.waitForFunction(() => location.pathname === '/home', null, { timeout: 120_000 });
@@ -58,6 +73,8 @@ describe('a download cut short by a crash', () => {
       const twice = `SELECT count(*) FROM (SELECT 1 FROM ${table} GROUP BY account_name, ${key} HAVING count(*) > 1)`;
       expect(await one(page, twice), table).toBe(0);
     }
+    // The download taken up again set it aside too, and made it again as its movies ended.
+    expect(await categoryIndexes(page)).toEqual(allCategoryIndexes);
     // A later start goes Home: the download ended.
     await j.reload();
     await page.waitForFunction(() => location.pathname === '/home', null, { timeout: 15_000 });

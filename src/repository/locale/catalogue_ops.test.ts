@@ -4,6 +4,7 @@ import { inTransaction, rememberModule } from '../../platform/sqlite/direct';
 import { runOp, runTask, type DatabaseExtension } from '../../platform/sqlite/ops';
 import { RowPacker } from '../../platform/sqlite/packed';
 import { catalogueExtension, type CatalogueCalls, type ReaderLink } from './catalogue_ops';
+import { categoryIndexes } from './sql_db';
 import type { PackedSlice } from './catalogue_reader';
 
 // A live list of `length` streams "S<i>", packed as the reader packs them: the name, the
@@ -44,8 +45,9 @@ beforeEach(async () => {
   db.exec('CREATE TABLE users (account_name TEXT)');
   db.exec("INSERT INTO users VALUES ('demo')");
   db.exec(
-    'CREATE TABLE channels_lives (id INTEGER PRIMARY KEY, name TEXT, stream_id TEXT, account_name TEXT)',
+    'CREATE TABLE channels_lives (id INTEGER PRIMARY KEY, name TEXT, stream_id TEXT, account_name TEXT, category_id TEXT)',
   );
+  db.exec(categoryIndexes.channels_lives!.create);
 });
 afterEach(() => db.close());
 
@@ -60,6 +62,24 @@ const count = (ext: DatabaseExtension) =>
   (runOp(db, 'select', { sql: 'SELECT count(*) AS n FROM channels_lives' }, ext) as Array<{ n: number }>)[0]
     .n;
 const user = { account_name: 'demo' };
+const hasCategoryIndex = () =>
+  db.selectValue("SELECT count(*) FROM sqlite_master WHERE name = 'channels_lives_account_category'") === 1;
+const closePart = (ext: DatabaseExtension, handle: number) =>
+  runOp(db, 'closePart' as never, { handle } as never, ext);
+/** Opens a live part of `length` streams in slices of 2, its first slice read. */
+async function openLive(length: number) {
+  const ext = catalogueExtension(reader(length).link);
+  const { handle } = await task(ext, 'openPart', { part: 'live', user, token: '', batch: 2 });
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return { ext, handle };
+}
+/** Stores the part's slices from `start`, each read ahead while the one before is stored. */
+async function storeAll(ext: DatabaseExtension, handle: number, length: number, start = 0) {
+  for (let from = start; from < length; from += 2) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store(ext, handle, from, Math.min(length, from + 2))).not.toBe('unread');
+  }
+}
 
 describe('the catalogue extension', () => {
   it('stores each slice in a transaction of its own, its lines in panel order', async () => {
@@ -90,6 +110,42 @@ describe('the catalogue extension', () => {
     expect(store(ext, handle, 0, 2)).toBe('Created: demo || S0 || RES:1\nCreated: demo || S1 || RES:2');
     // Storing it asked for the next ones: each is read once.
     expect(slow.calls.filter((c) => c === 'packSlice')).toHaveLength(2);
+  });
+
+  it('sets a first download’s category index aside while it stores, and makes it again once its parts close', async () => {
+    // 8 slices or more into a table with fewer rows: most of them new.
+    const first = await openLive(16);
+    store(first.ext, first.handle, 0, 2);
+    expect(hasCategoryIndex()).toBe(false);
+    // A second download meanwhile, on the same extension: the index waits for both.
+    const { handle } = await task(first.ext, 'openPart', { part: 'live', user, token: '', batch: 2 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await storeAll(first.ext, handle, 16);
+    await storeAll(first.ext, first.handle, 16, 2);
+    expect(count(first.ext)).toBe(16);
+    closePart(first.ext, first.handle);
+    expect(hasCategoryIndex()).toBe(false);
+    closePart(first.ext, handle);
+    expect(hasCategoryIndex()).toBe(true);
+    expect(
+      db.selectValue(
+        "SELECT count(*) FROM channels_lives WHERE account_name = 'demo' AND category_id IS NULL",
+      ),
+    ).toBe(16);
+  });
+
+  it.each([
+    ['a list of fewer than 8 slices', 15, 0],
+    ['a list no longer than the rows its table holds', 16, 16],
+  ])('keeps the category index up for %s', async (_, length, rows) => {
+    for (let i = 0; i < rows; i++)
+      db.exec(`INSERT INTO channels_lives (name, account_name) VALUES ('x${i}', 'other')`);
+    const { ext, handle } = await openLive(length);
+    store(ext, handle, 0, 2);
+    expect(hasCategoryIndex()).toBe(true);
+    await storeAll(ext, handle, length, 2);
+    closePart(ext, handle);
+    expect(hasCategoryIndex()).toBe(true);
   });
 
   it('lets go of a list fetched ahead that no part opened', async () => {

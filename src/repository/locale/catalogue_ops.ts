@@ -18,8 +18,8 @@ import type { CatalogueReader, PackedSlice, Report } from './catalogue_reader';
 import { catalogueReader } from './catalogue_reader';
 import { errorText } from './locale';
 import type { Part } from './part_lists';
-import { saveMissingSpec } from './sql_db';
-import { streamKinds, type StreamKind } from './stream_kinds';
+import { categoryIndexes, saveMissingSpec } from './sql_db';
+import { streamKinds, type StreamKind, type StreamTable } from './stream_kinds';
 
 export type { Report } from './catalogue_reader';
 
@@ -71,7 +71,6 @@ export interface CatalogueCalls {
     openPart(payload: OpenPart): Promise<OpenedPart>;
     /** Waits until streams `from` to `to` are read, for a `storePart` that found them unread. */
     readySlice(payload: StorePart): Promise<null>;
-    closePart(payload: { handle: number }): null;
     /** Begins fetching a part's list for a later `openPart` (its `ahead`): the id to give it. */
     fetchAhead(payload: { part: Part; user: Record<string, unknown>; token: string; batch?: number }): number;
     /** Lets go of a list fetched ahead that no part will open. */
@@ -85,6 +84,8 @@ export interface CatalogueCalls {
      * large object of the page's heap, which only a full collection frees.
      */
     storePart(payload: StorePart): Uint8Array | null | 'unread';
+    /** Ends a part's list; a category index set aside for it is made again (see `setAside`). */
+    closePart(payload: { handle: number }): null;
   };
 }
 
@@ -96,6 +97,10 @@ interface Opened {
   length?: number;
   /** Slices asked of the reader, by their first stream. */
   asked: Map<number, Asked>;
+  /** Whether its first stored slice has looked at its table's category index (`setAside`). */
+  looked?: boolean;
+  /** The table whose category index was set aside for this list. */
+  setAside?: StreamTable;
 }
 
 interface Asked {
@@ -109,6 +114,14 @@ interface Asked {
 // one is stored, and each slice read ahead is some megabytes of packed rows.
 const readAhead = 1;
 
+// Slices a part must have for its table's category index to be set aside while it is stored.
+// What that saves grows with every slice (each commit rewrites more of the index as it grows:
+// none at first, some 190 pages at the end of 100,000 movies), while making the index again
+// costs about as much as one slice's store per 5,000 of its rows. Measured over 100,000 movies
+// (20 slices), the stores took 400-700 ms less and the index 120-170 ms to make; over 4 slices
+// it would cost more than it saves.
+const setAsideSlices = 8;
+
 /** The extension, reading through `reader`. */
 export function catalogueExtension(reader: ReaderLink = readerInThread()): DatabaseExtension {
   const lists = new Map<number, Opened>();
@@ -118,6 +131,31 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
     { part: Part; account: string; fetched: Promise<{ length: number; reports: Report[] }>; list: Opened }
   >();
   let nextId = 1;
+  // The lists that set their table's category index aside and are still open, by table: the
+  // index is made again once the last of them closes.
+  const holders = new Map<StreamTable, Set<number>>();
+
+  /**
+   * On a part's first stored slice, in its transaction: the table's category index set aside
+   * for a first download (a list of `setAsideSlices` slices or more, longer than its table, so
+   * most of its rows are new). A part that stores into a full table keeps the index up.
+   */
+  function setAside(db: Database, list: Opened, handle: number, slice: number) {
+    list.looked = true;
+    const { table } = streamKinds[list.part];
+    const index = categoryIndexes[table];
+    const length = list.length ?? 0;
+    if (!index || length < setAsideSlices * slice) return;
+    const [{ rows }] = db.exec({
+      sql: `SELECT count(*) AS rows FROM "${table}"`,
+      rowMode: 'object',
+      returnValue: 'resultRows',
+    }) as Array<{ rows: number }>;
+    if (length <= rows) return;
+    db.exec(`DROP INDEX IF EXISTS "${index.name}"`);
+    list.setAside = table;
+    holders.set(table, (holders.get(table) ?? new Set()).add(handle));
+  }
 
   function ask(list: Opened, from: number, to: number) {
     const known = list.asked.get(from);
@@ -205,11 +243,6 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
       await ask(list, from, to);
       return null;
     },
-    closePart({ handle }) {
-      lists.delete(handle);
-      void reader('dropList', { id: handle }).catch(() => {});
-      return null;
-    },
     fetchAhead({ part, user, token, batch }) {
       const id = nextId++;
       fetchAhead(id, part, user, token, batch);
@@ -240,6 +273,7 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
         db.exec('BEGIN');
         let lines: Uint8Array | null;
         try {
+          if (!list.looked) setAside(db, list, handle, to - from);
           lines = storeSlice(db, list, packed);
           db.exec(lines === null ? 'ROLLBACK' : 'COMMIT');
         } catch (error) {
@@ -251,6 +285,18 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
         void reader('recycle', transferred({ id: list.id, cells, bytes }, [cells, bytes])).catch(() => {});
         if (lines === null) return null;
         return transferred(lines, [lines.buffer]);
+      },
+      closePart: (db: Database, { handle }: { handle: number }) => {
+        const table = lists.get(handle)?.setAside;
+        lists.delete(handle);
+        void reader('dropList', { id: handle }).catch(() => {});
+        const holding = table && holders.get(table);
+        if (holding && holding.delete(handle) && holding.size === 0) {
+          holders.delete(table);
+          // A failure leaves it to the next start, which makes every missing index.
+          db.exec(categoryIndexes[table]!.create);
+        }
+        return null;
       },
     },
   };

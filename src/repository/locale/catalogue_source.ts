@@ -121,7 +121,7 @@ export function databaseStreamSource(
         close(keepAhead) {
           printPending();
           if (!keepAhead && next) dropAhead(key(next));
-          void task(db, 'closePart', { handle: opened.handle }).catch(() => {});
+          void op(db, 'closePart', { handle: opened.handle }).catch(() => {});
         },
       };
       return list;

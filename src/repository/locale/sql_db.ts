@@ -36,6 +36,26 @@ const createStatements: readonly string[] = [
     is_favourite INTEGER)`,
 ];
 
+/**
+ * The index of each stream table by category. A catalogue is stored in the panel's order, whose
+ * streams take turns among the categories, so each transaction of a download adds to the end of
+ * every category's run in it at once: its pages are written (and journaled) again at every
+ * commit, some 190 of them late in a download of 100,000 movies, against about as many for the
+ * rows themselves. Made afresh from the rows once they are all in, it costs one sort.
+ */
+export const categoryIndexes: Partial<Record<TableName, { name: string; create: string }>> = {
+  channels_lives: {
+    name: 'channels_lives_account_category',
+    create:
+      'CREATE INDEX IF NOT EXISTS channels_lives_account_category ON "channels_lives" (account_name, category_id)',
+  },
+  channels: {
+    name: 'channels_account_type_category',
+    create:
+      'CREATE INDEX IF NOT EXISTS channels_account_type_category ON "channels" (account_name, stream_type, category_id)',
+  },
+};
+
 // Indexes on the keys the stores look rows up by (the download's de-duplication, the category
 // pages, the favourites and the deletion of a playlist). Without them every look-up scans the
 // table, which makes storing a catalogue of 100,000 streams take many minutes. They leave the
@@ -44,11 +64,11 @@ const indexStatements: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS categories_account_category ON "categories" (account_name, category_id)',
   'CREATE INDEX IF NOT EXISTS categories_account_type ON "categories" (account_name, type)',
   'CREATE INDEX IF NOT EXISTS channels_lives_account_stream ON "channels_lives" (account_name, stream_id)',
-  'CREATE INDEX IF NOT EXISTS channels_lives_account_category ON "channels_lives" (account_name, category_id)',
+  categoryIndexes.channels_lives!.create,
   'CREATE INDEX IF NOT EXISTS channels_lives_account_favourite ON "channels_lives" (account_name, is_favourite)',
   'CREATE INDEX IF NOT EXISTS channels_account_type_stream ON "channels" (account_name, stream_type, stream_id)',
   'CREATE INDEX IF NOT EXISTS channels_account_type_series ON "channels" (account_name, stream_type, series_id)',
-  'CREATE INDEX IF NOT EXISTS channels_account_type_category ON "channels" (account_name, stream_type, category_id)',
+  categoryIndexes.channels!.create,
   'CREATE INDEX IF NOT EXISTS channels_account_type_favourite ON "channels" (account_name, stream_type, is_favourite)',
   'CREATE INDEX IF NOT EXISTS users_account ON "users" (account_name)',
 ];
