@@ -13,8 +13,9 @@
 // fresh files with the same tables and indexes, in a worker of its own, by the fastest paths this
 // machine has, one transaction per table and a look-up per row by the stores' own key and index:
 // values bound straight into the wasm heap, and rows packed beforehand as the download's readers
-// pack them, bound from their cells. Each way is timed twice (the first pass runs cold) and the
-// floor is the fastest of the four. Its clocks run in that worker, so fetching, parsing, packing
+// pack them, bound from their cells, and those packed rows again with the category indexes made
+// after them, as a download sets them aside. Each way is timed twice (the first pass runs cold)
+// and the floor is the fastest of the six. Its clocks run in that worker, so fetching, parsing, packing
 // and carrying the rows there are left out of it.
 //
 //   npm run bench:download            (100,000 movies, 20,000 live channels, 10,000 series)
@@ -22,6 +23,7 @@
 import { execFileSync } from 'node:child_process';
 import { startPanel } from '../panel/index';
 import { downloadBatchSize } from '../src/logic/blocs/download/download_bloc';
+import { categoryIndexes } from '../src/repository/locale/sql_db';
 import { startBenchHost } from './browser';
 import { openRawPage, type RawPage } from './cdp';
 
@@ -119,13 +121,13 @@ const counts = async () => {
  * In the page: the floor, in bench/floor_worker.ts, over the rows the chain stored; `batch` is the
  * download's, the rows whose bytes the floor copies into the heap at a time.
  */
-const floor = async (batch: number) => {
+const floor = async ({ batch, setAside }: { batch: number; setAside: string[] }) => {
   const seam = (window as unknown as { __tevlo: Seam }).__tevlo;
-  const schema = (
-    await seam.sql(
-      "SELECT sql FROM sqlite_master WHERE type IN ('table', 'index') AND sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY type DESC",
-    )
-  ).map((r) => String(r.sql));
+  const entries = await seam.sql(
+    "SELECT name, sql FROM sqlite_master WHERE type IN ('table', 'index') AND sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY type DESC",
+  );
+  const schema = entries.map((r) => String(r.sql));
+  const later = entries.filter((r) => setAside.includes(String(r.name))).map((r) => String(r.sql));
   const kinds = [
     ['channels_lives', "account_name = 'bench'", 'stream_id = ? AND account_name = ?', ['stream_id']],
     [
@@ -155,16 +157,25 @@ const floor = async (batch: number) => {
     });
   }
   const worker = new Worker('/bench/floor_worker.js', { type: 'module' });
-  const answer = await new Promise<{ ms?: number; valuesMs?: number; packedMs?: number; error?: string }>(
-    (resolve) => {
-      worker.onmessage = (event) => resolve(event.data);
-      worker.onerror = (event) => resolve({ error: event.message });
-      worker.postMessage({ schema, groups, batch });
-    },
-  );
+  const answer = await new Promise<{
+    ms?: number;
+    valuesMs?: number;
+    packedMs?: number;
+    indexedAfterMs?: number;
+    error?: string;
+  }>((resolve) => {
+    worker.onmessage = (event) => resolve(event.data);
+    worker.onerror = (event) => resolve({ error: event.message });
+    worker.postMessage({ schema, later, groups, batch });
+  });
   worker.terminate();
   if (answer.error) throw new Error(`floor: ${answer.error}`);
-  return { ms: answer.ms!, valuesMs: answer.valuesMs!, packedMs: answer.packedMs! };
+  return {
+    ms: answer.ms!,
+    valuesMs: answer.valuesMs!,
+    packedMs: answer.packedMs!,
+    indexedAfterMs: answer.indexedAfterMs!,
+  };
 };
 
 // tsx keeps function names with a helper that the page does not have.
@@ -206,9 +217,13 @@ async function run(mode: 'counter' | 'console', hostUrl: string, domain: string)
       'window.__bench',
     );
     await settle();
-    const floors = await page.evaluate<{ ms: number; valuesMs: number; packedMs: number }>(
-      inPage(floor, downloadBatchSize),
-    );
+    const setAside = Object.values(categoryIndexes).map((index) => index.name);
+    const floors = await page.evaluate<{
+      ms: number;
+      valuesMs: number;
+      packedMs: number;
+      indexedAfterMs: number;
+    }>(inPage(floor, { batch: downloadBatchSize, setAside }));
     return { ...result, counts: stored, floorMs: floors.ms, floors, resident, stats };
   } finally {
     await page.close();
@@ -241,7 +256,8 @@ async function main() {
       console.log(`chain: ${(r.chainMs / 1000).toFixed(2)} s`);
       const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
       console.log(
-        `floor: ${seconds(r.floorMs)} (values bound: ${seconds(r.floors.valuesMs)}, rows packed beforehand: ${seconds(r.floors.packedMs)})`,
+        `floor: ${seconds(r.floorMs)} (values bound: ${seconds(r.floors.valuesMs)}, rows packed beforehand: ${seconds(r.floors.packedMs)}, ` +
+          `and with the category indexes made after the rows: ${seconds(r.floors.indexedAfterMs)})`,
       );
       console.log(`ratio: ${(r.chainMs / r.floorMs).toFixed(1)}`);
       // The long-task entries time every task of 50 ms or more; below that the browser reports

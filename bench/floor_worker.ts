@@ -32,7 +32,10 @@ export interface FloorGroup {
 
 const scope = self as unknown as {
   onmessage:
-    ((event: MessageEvent<{ schema: string[]; groups: FloorGroup[]; batch: number }>) => void) | null;
+    | ((
+        event: MessageEvent<{ schema: string[]; later: string[]; groups: FloorGroup[]; batch: number }>,
+      ) => void)
+    | null;
   postMessage(message: unknown): void;
 };
 
@@ -111,24 +114,24 @@ function storePacked(db: Database, groups: FloorGroup[], packed: PackedRows[][])
 
 scope.onmessage = async (event) => {
   try {
-    const { schema, groups, batch } = event.data;
+    const { schema, later, groups, batch } = event.data;
     const sqlite3 = await sqlite3InitModule();
     const pool = await sqlite3.installOpfsSAHPoolVfs({
       name: 'bench-floor',
       directory: '/bench-floor',
-      initialCapacity: 10,
+      initialCapacity: 16,
       clearOnInit: true,
     });
-    const open = (file: string) => {
+    const open = (file: string, statements: string[]) => {
       const db = new pool.OpfsSAHPoolDb(file);
       rememberModule(db, sqlite3);
       // As the app's own file is opened.
       db.exec('PRAGMA locking_mode = EXCLUSIVE');
-      for (const sql of schema) db.exec(sql);
+      for (const sql of statements) db.exec(sql);
       return db;
     };
-    const timed = (file: string, store: (db: Database) => number) => {
-      const db = open(file);
+    const timed = (file: string, store: (db: Database) => number, statements = schema) => {
+      const db = open(file, statements);
       const start = performance.now();
       const rows = store(db);
       const ms = performance.now() - start;
@@ -139,15 +142,27 @@ scope.onmessage = async (event) => {
     const passes = [1, 2].map((pass) => ({
       values: timed(`/floor-values-${pass}.db`, (db) => storeValues(db, groups)),
       packed: timed(`/floor-packed-${pass}.db`, (db) => storePacked(db, groups, packed)),
+      // The indexes a download sets aside, made from the rows once they are all in.
+      indexedAfter: timed(
+        `/floor-after-${pass}.db`,
+        (db) => {
+          const rows = storePacked(db, groups, packed);
+          for (const sql of later) db.exec(sql);
+          return rows;
+        },
+        schema.filter((sql) => !later.includes(sql)),
+      ),
     }));
-    const fastest = (way: 'values' | 'packed') =>
+    const fastest = (way: 'values' | 'packed' | 'indexedAfter') =>
       passes.reduce((a, b) => (b[way].ms < a[way].ms ? b : a))[way];
     const values = fastest('values');
     const fromPacked = fastest('packed');
+    const indexedAfter = fastest('indexedAfter');
     scope.postMessage({
-      ms: Math.min(values.ms, fromPacked.ms),
+      ms: Math.min(values.ms, fromPacked.ms, indexedAfter.ms),
       valuesMs: values.ms,
       packedMs: fromPacked.ms,
+      indexedAfterMs: indexedAfter.ms,
       rows: values.rows,
     });
   } catch (error) {
