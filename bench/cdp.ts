@@ -18,6 +18,12 @@ export interface RawPage {
   workerHeaps(): Promise<Record<string, number>>;
   /** Peak resident memory (VmHWM) of the browser's renderer processes, the largest, in bytes. */
   peakRendererMemory(): Promise<number>;
+  /**
+   * Watches the renderers' resident memory until the answer is called, which gives its peak in
+   * bytes: their VmRSS and VmHWM read every 10 ms. Chromium resets a renderer's VmHWM now and
+   * then (seen mid-download, 315 MB back to 291 MB), so a reading at the end can miss the peak.
+   */
+  watchRendererMemory(): Promise<() => Promise<number>>;
   close(): Promise<void>;
 }
 
@@ -156,6 +162,32 @@ export async function openRawPage(
         if (usage) heaps[title + ' total'] = usage.totalSize;
       }
       return heaps;
+    },
+    async watchRendererMemory() {
+      const renderers: number[] = [];
+      for (const pid of await descendants(child.pid!)) {
+        const cmdline = await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '');
+        if (cmdline.includes('--type=renderer')) renderers.push(pid);
+      }
+      let peak = 0;
+      let watching = true;
+      const watch = (async () => {
+        while (watching) {
+          for (const pid of renderers) {
+            const status = await readFile(`/proc/${pid}/status`, 'utf8').catch(() => '');
+            for (const field of ['VmRSS', 'VmHWM']) {
+              const kb = Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(status)?.[1] ?? 0);
+              peak = Math.max(peak, kb * 1024);
+            }
+          }
+          await new Promise((resolve) => setTimeout(resolve, 10));
+        }
+      })();
+      return async () => {
+        watching = false;
+        await watch;
+        return peak;
+      };
     },
     async peakRendererMemory() {
       let peak = 0;

@@ -206,12 +206,13 @@ async function run(mode: 'counter' | 'console', hostUrl: string, domain: string)
   try {
     await waitForApp(page);
     await settle();
+    const watched = await page.watchRendererMemory();
     const result = await page.evaluate<{ chainMs: number; startedAt: number; lines: number }>(
       inPage(chain, { domain, timeoutMs: 20 * 60_000 }),
     );
     // Read as the download ends: the counts below and the floor's rows, which pass through the
     // page, are the benchmark's own work.
-    const resident = await page.peakRendererMemory();
+    const resident = Math.max(await watched(), await page.peakRendererMemory());
     const stored = await page.evaluate<number[]>(inPage(counts));
     const stats = await page.evaluate<Record<string, number> & { tasks: Array<[number, number]> }>(
       'window.__bench',
