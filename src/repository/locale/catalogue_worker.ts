@@ -11,7 +11,10 @@ import type { CatalogueReader } from './catalogue_reader';
 const readers = new Map<number, { worker: Worker; channel: Channel<CatalogueReader> }>();
 
 // Readers started before any list is asked for: a worker takes some 40 ms to start and load its
-// code, which the first lists of a download (two at once) would otherwise wait for.
+// code, which the first lists of a download (two at once) would otherwise wait for. They are
+// started again once no list is open: a list asked for later in a download is fetched ahead of
+// its part, where a start costs nothing, and an idle reader beside the lists being read is some
+// megabytes of the page's memory at its peak.
 const spareReaders: Worker[] = [];
 const sparesKept = 2;
 const startReader = () =>
@@ -30,7 +33,6 @@ const link: ReaderLink = (name, payload) => {
   if (!reader && name !== 'fetchList') return Promise.reject(new Error('The stream list is gone'));
   if (!reader) {
     const worker = spareReaders.shift() ?? startReader();
-    keepSpares();
     reader = { worker, channel: channelTo<CatalogueReader>(worker as unknown as Endpoint) };
     readers.set(id, reader);
   }
@@ -38,6 +40,7 @@ const link: ReaderLink = (name, payload) => {
     readers.delete(id);
     reader.worker.terminate();
     reader.channel.fail(new Error('The stream list is gone'));
+    if (readers.size === 0) keepSpares();
     return Promise.resolve(null as never);
   }
   const call = reader.channel.call as (name: string, payload: unknown) => ReturnType<ReaderLink>;
