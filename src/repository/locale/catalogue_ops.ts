@@ -97,8 +97,6 @@ interface Opened {
   length?: number;
   /** Slices asked of the reader, by their first stream. */
   asked: Map<number, Asked>;
-  /** Whether its first stored slice has looked at its table's category index (`setAside`). */
-  looked?: boolean;
   /** The table whose category index was set aside for this list. */
   setAside?: StreamTable;
 }
@@ -131,17 +129,12 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
     { part: Part; account: string; fetched: Promise<{ length: number; reports: Report[] }>; list: Opened }
   >();
   let nextId = 1;
-  // The lists that set their table's category index aside and are still open, by table: the
-  // index is made again once the last of them closes.
-  const holders = new Map<StreamTable, Set<number>>();
-
   /**
    * On a part's first stored slice, in its transaction: the table's category index set aside
    * for a first download (a list of `setAsideSlices` slices or more, longer than its table, so
    * most of its rows are new). A part that stores into a full table keeps the index up.
    */
-  function setAside(db: Database, list: Opened, handle: number, slice: number) {
-    list.looked = true;
+  function setAside(db: Database, list: Opened, slice: number) {
     const { table } = streamKinds[list.part];
     const index = categoryIndexes[table];
     const length = list.length ?? 0;
@@ -154,7 +147,6 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
     if (length <= rows) return;
     db.exec(`DROP INDEX IF EXISTS "${index.name}"`);
     list.setAside = table;
-    holders.set(table, (holders.get(table) ?? new Set()).add(handle));
   }
 
   function ask(list: Opened, from: number, to: number) {
@@ -273,7 +265,7 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
         db.exec('BEGIN');
         let lines: Uint8Array | null;
         try {
-          if (!list.looked) setAside(db, list, handle, to - from);
+          if (from === 0) setAside(db, list, to - from);
           lines = storeSlice(db, list, packed);
           db.exec(lines === null ? 'ROLLBACK' : 'COMMIT');
         } catch (error) {
@@ -290,12 +282,10 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
         const table = lists.get(handle)?.setAside;
         lists.delete(handle);
         void reader('dropList', { id: handle }).catch(() => {});
-        const holding = table && holders.get(table);
-        if (holding && holding.delete(handle) && holding.size === 0) {
-          holders.delete(table);
-          // A failure leaves it to the next start, which makes every missing index.
+        // Made again once no open list holds it aside. A failure leaves it to the next start,
+        // which makes every missing index.
+        if (table && ![...lists.values()].some((list) => list.setAside === table))
           db.exec(categoryIndexes[table]!.create);
-        }
         return null;
       },
     },
