@@ -128,6 +128,16 @@ export async function openRawPage(
   );
   await send('Page.navigate', { url }, sessionId);
 
+  /** The browser's renderer processes: the page's, which also runs its workers. */
+  const rendererPids = async () => {
+    const pids: number[] = [];
+    for (const pid of await descendants(child.pid!)) {
+      const cmdline = await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '');
+      if (cmdline.includes('--type=renderer')) pids.push(pid);
+    }
+    return pids;
+  };
+
   return {
     async evaluate<T>(expression: string) {
       const answer = await send<{
@@ -164,11 +174,7 @@ export async function openRawPage(
       return heaps;
     },
     async watchRendererMemory() {
-      const renderers: number[] = [];
-      for (const pid of await descendants(child.pid!)) {
-        const cmdline = await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '');
-        if (cmdline.includes('--type=renderer')) renderers.push(pid);
-      }
+      const renderers = await rendererPids();
       let peak = 0;
       let watching = true;
       const watch = (async () => {
@@ -191,9 +197,7 @@ export async function openRawPage(
     },
     async peakRendererMemory() {
       let peak = 0;
-      for (const pid of await descendants(child.pid!)) {
-        const cmdline = await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '');
-        if (!cmdline.includes('--type=renderer')) continue;
+      for (const pid of await rendererPids()) {
         const status = await readFile(`/proc/${pid}/status`, 'utf8').catch(() => '');
         const kb = Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? 0);
         peak = Math.max(peak, kb * 1024);

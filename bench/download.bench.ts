@@ -15,8 +15,8 @@
 // values bound straight into the wasm heap, and rows packed beforehand as the download's readers
 // pack them, bound from their cells, and those packed rows again with the category indexes made
 // after them, as a download sets them aside. Each way is timed twice (the first pass runs cold)
-// and the floor is the fastest of the six. Its clocks run in that worker, so fetching, parsing, packing
-// and carrying the rows there are left out of it.
+// and the floor is the fastest of the six. Its clocks run in that worker, so fetching, parsing,
+// packing and carrying the rows there are left out of it.
 //
 //   npm run bench:download            (100,000 movies, 20,000 live channels, 10,000 series)
 //   npm run bench:download -- --small (a quick run on a tenth of that)

@@ -2,14 +2,17 @@
 // download stored, inserted again into fresh files with the same tables and indexes, by the
 // fastest paths this machine has: one transaction per table (the movies and the series of
 // `channels` each in one), each row looked up first by the same key and index the stores use,
-// then inserted with its id asked of the connection. Timed two ways, each into a file of its own:
+// then inserted with its id asked of the connection. Timed in these ways, each into a file of its own:
 //   - "values": each row's values bound straight into the wasm heap (its texts encoded there);
 //   - "packed": the rows packed beforehand, as the download's readers hand them over (texts
 //     already UTF-8, every value a cell), and bound from the packed cells, a batch's bytes
 //     copied into the heap at a time, as the download does.
-// Each way is timed twice, each time into a fresh file: the first pass of a fresh worker runs its
-// code cold (up to a quarter slower here). The floor is the fastest of the four. Nothing is fetched,
-// parsed or carried between threads while a clock runs, and packing is left out of the second way.
+// A third way stores the packed rows into the schema without the category indexes, and makes
+// them from the rows at the end, as a download of a large catalogue does (sql_db.ts,
+// `categoryIndexes`). Each way is timed twice, each time into a fresh file: the first pass of a
+// fresh worker runs its code cold (up to a quarter slower here). The floor is the fastest of the
+// six. Nothing is fetched, parsed or carried between threads while a clock runs, and packing is
+// left out of the second and third ways.
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import {
   heapArea,
