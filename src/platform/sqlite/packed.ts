@@ -30,6 +30,11 @@ export interface SpareBuffers {
 // streams about 8 MB of cells, each slice read ahead or being stored.
 const cellBytes = 9;
 
+/** Writes a text's UTF-8 into `bytes` from `at` and answers where it ended (-1: no text). */
+export interface TextWriter {
+  write(arg: number, bytes: Uint8Array, at: number): number;
+}
+
 /**
  * Packs rows of `width` values, one `add` at a time, into `spare` when given (and large enough),
  * else into buffers of its own.
@@ -42,6 +47,7 @@ export class RowPacker {
   private cell = 0;
   private at = 0;
   private rows = 0;
+  private rowStart = 0;
 
   constructor(
     readonly width: number,
@@ -59,31 +65,55 @@ export class RowPacker {
 
   add(values: readonly SqlValue[]): void {
     if (values.length !== this.width) throw new Error(`a row of ${values.length} values, not ${this.width}`);
+    this.startRow();
+    for (const value of values) this.put(value);
+    this.endRow();
+  }
+
+  /** Begins a row written a cell at a time (`put`, `putWritten`), ended by `endRow`. */
+  startRow(): void {
     if (this.cell + this.width > this.cells.length) this.growCells();
-    for (const value of values) {
-      const c = this.cell;
-      if (value === null || value === undefined) {
-        this.kinds[c] = CellKind.Null;
-      } else if (typeof value === 'string') {
-        this.room(value.length * 3);
-        const end = encodeUtf8(value, this.bytes, this.at);
-        this.kinds[c] = CellKind.Text;
-        this.spans[2 * c] = this.at;
-        this.spans[2 * c + 1] = end - this.at;
-        this.at = end;
-      } else if (typeof value === 'number') {
-        this.kinds[c] = Number.isSafeInteger(value) ? CellKind.Integer : CellKind.Real;
-        this.cells[c] = value;
-      } else {
-        this.room(value.length);
-        this.bytes.set(value, this.at);
-        this.kinds[c] = CellKind.Blob;
-        this.spans[2 * c] = this.at;
-        this.spans[2 * c + 1] = value.length;
-        this.at += value.length;
-      }
-      this.cell++;
+    this.rowStart = this.cell;
+  }
+
+  /** The next cell of the row begun, packed as `add` packs a value. */
+  put(value: SqlValue): void {
+    const c = this.cell;
+    if (value === null || value === undefined) {
+      this.kinds[c] = CellKind.Null;
+    } else if (typeof value === 'string') {
+      this.room(value.length * 3);
+      const end = encodeUtf8(value, this.bytes, this.at);
+      this.text(c, end);
+    } else if (typeof value === 'number') {
+      this.kinds[c] = Number.isSafeInteger(value) ? CellKind.Integer : CellKind.Real;
+      this.cells[c] = value;
+    } else {
+      this.room(value.length);
+      this.bytes.set(value, this.at);
+      this.kinds[c] = CellKind.Blob;
+      this.spans[2 * c] = this.at;
+      this.spans[2 * c + 1] = value.length;
+      this.at += value.length;
     }
+    this.cell++;
+  }
+
+  /**
+   * The next cell of the row begun: a text whose UTF-8 bytes `writer` writes itself, at most
+   * `most` of them (`arg` is handed to it), or null where it answers -1.
+   */
+  putWritten(most: number, writer: TextWriter, arg: number): void {
+    this.room(most);
+    const end = writer.write(arg, this.bytes, this.at);
+    if (end < 0) this.kinds[this.cell] = CellKind.Null;
+    else this.text(this.cell, end);
+    this.cell++;
+  }
+
+  endRow(): void {
+    if (this.cell - this.rowStart !== this.width)
+      throw new Error(`a row of ${this.cell - this.rowStart} values, not ${this.width}`);
     this.rows++;
   }
 
@@ -112,6 +142,14 @@ export class RowPacker {
     this.useCells(new ArrayBuffer(cells.length * 2 * cellBytes));
     this.cells.set(cells);
     this.kinds.set(kinds);
+  }
+
+  // Cell `c` is the text from `at` to `end`.
+  private text(c: number, end: number) {
+    this.kinds[c] = CellKind.Text;
+    this.spans[2 * c] = this.at;
+    this.spans[2 * c + 1] = end - this.at;
+    this.at = end;
   }
 
   private room(need: number) {

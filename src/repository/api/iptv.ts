@@ -14,7 +14,7 @@ import { sanitizeString } from '../../helpers/functions';
 import { _options, httpClient } from './api';
 import { maskSecret, passwordMask } from './secret';
 import { readJsonAnswer } from './answer';
-import { JsonArrayText, scanJsonArray, splitJsonArray } from './json_array_text';
+import { JsonArrayText, scanJsonArray, splitJsonArray, type ElementBytes } from './json_array_text';
 
 export const notReachedToast = 'The requested server could not be reached and is returning a 404 error.';
 
@@ -71,6 +71,11 @@ export interface StreamRecords<T> {
    * they cannot be read again.
    */
   release(to: number): void;
+  /**
+   * Where record `i` lies in the list's bytes, when it was read plain from them (`where` is set,
+   * see `JsonArrayText.bytesOf`): its row may be read straight from them. False otherwise.
+   */
+  bytesOf?(i: number, where: ElementBytes): boolean;
 }
 
 const recordsOf = <T>(records: T[]): StreamRecords<T> => ({
@@ -243,6 +248,7 @@ export class IpTvApi {
       release(to) {
         json.release(to < kept.length ? kept[to] : json.length);
       },
+      bytesOf: (i, where) => i < kept.length && json.bytesOf(kept[i], where),
     };
   }
 

@@ -36,6 +36,24 @@ export class JsonArrayText {
     return this.plain[i] === 1;
   }
 
+  /**
+   * Where plain element `i` lies, when it lies within one piece: `where` is set to that piece and
+   * the element's bounds in it, for reading it straight from its bytes. False otherwise.
+   */
+  bytesOf(i: number, where: ElementBytes): boolean {
+    if (this.plain[i] !== 1) return false;
+    const start = this.starts[i];
+    const k = this.pieceOf(start);
+    if (k < this.kept) return false;
+    const offset = this.offsets[k];
+    const piece = this.pieces[k];
+    if (this.ends[i] > offset + piece.length) return false;
+    where.piece = piece;
+    where.start = start - offset;
+    where.end = this.ends[i] - offset;
+    return true;
+  }
+
   /** Elements `from` to `to` (exclusive), parsed; the answer's own error when they do not parse. */
   parse(from: number, to: number): unknown[] {
     if (to <= from) return [];
@@ -67,17 +85,29 @@ export class JsonArrayText {
   }
 
   private text(start: number, end: number): string {
-    // The piece that holds `start`: the last one that begins at or before it.
+    const first = this.pieceOf(start);
+    if (first < this.kept) throw new Error('These elements were let go');
+    return decodeUtf8(this.pieces, this.offsets, first, start, end);
+  }
+
+  // The piece that holds byte `at`: the last one that begins at or before it.
+  private pieceOf(at: number): number {
     let low = 0;
     let high = this.pieces.length - 1;
     while (low < high) {
       const middle = (low + high + 1) >> 1;
-      if (this.offsets[middle] <= start) low = middle;
+      if (this.offsets[middle] <= at) low = middle;
       else high = middle - 1;
     }
-    if (low < this.kept) throw new Error('These elements were let go');
-    return decodeUtf8(this.pieces, this.offsets, low, start, end);
+    return low;
   }
+}
+
+/** Where an element lies: its piece, and its first byte and the byte after its last in it. */
+export interface ElementBytes {
+  piece: Uint8Array;
+  start: number;
+  end: number;
 }
 
 // Code units gathered before they become text.

@@ -6,7 +6,9 @@ import { transferred } from '../../platform/channel/channel';
 import { RowPacker, packedBuffers, type PackedRows, type SpareBuffers } from '../../platform/sqlite/packed';
 import type { SqlValue } from '../../platform/sqlite/types';
 import type { ToastKind } from '../../platform/toast/toast';
+import { FlatRecord, type FlatField } from '../api/flat_record';
 import { IpTvApi, type StreamRecords } from '../api/iptv';
+import type { ElementBytes } from '../api/json_array_text';
 import { UserModel } from '../models/user';
 import type { Part } from './part_lists';
 import { streamKinds, type StreamKind } from './stream_kinds';
@@ -152,27 +154,93 @@ function packSlice(
   spare?: SpareBuffers,
 ): PackedSlice {
   if (end <= from) return { ...new RowPacker(0, 0).finish(), columns: [], keyCount: 0 };
-  const first = records.slice(from, Math.min(end, from + piece));
-  const columns = Object.keys(kind.rowOf(first[0], account));
-  const keyCount = kind.keyOf(first[0], account).length;
+  // Every record gives the same columns.
+  const [sample] = records.slice(from, from + 1);
+  const columns = Object.keys(kind.rowOf(sample, account));
+  const keyCount = kind.keyOf(sample, account).length;
   const packer = new RowPacker(1 + keyCount + columns.length, end - from, spare);
   const values = new Array<SqlValue>(1 + keyCount + columns.length);
   // Each row's values as `rowOf` gives them, read straight from the record: a row made for each
   // of a hundred thousand records was a fifth of the reading.
   const extra = kind.extraOf(account);
   const own = columns.map((column) => !Object.hasOwn(extra, column));
-  for (let at = from; at < end; at += piece) {
-    const items = at === from ? first : records.slice(at, Math.min(end, at + piece));
-    for (const item of items) {
-      const key = kind.keyOf(item, account);
-      values[0] = item.name === undefined || item.name === null ? null : String(item.name);
-      for (let k = 0; k < keyCount; k++) values[1 + k] = key[k];
-      for (let c = 0; c < columns.length; c++) {
-        const column = columns[c];
-        values[1 + keyCount + c] = (own[c] ? kind.columnOf(item, column) : extra[column]) ?? null;
-      }
-      packer.add(values);
+  const direct = records.bytesOf && new DirectRows(kind, account, columns, extra);
+  const where: ElementBytes = { piece: new Uint8Array(0), start: 0, end: 0 };
+  const parse = (item: { name?: string }) => {
+    const key = kind.keyOf(item, account);
+    values[0] = item.name === undefined || item.name === null ? null : String(item.name);
+    for (let k = 0; k < keyCount; k++) values[1 + k] = key[k];
+    for (let c = 0; c < columns.length; c++) {
+      const column = columns[c];
+      values[1 + keyCount + c] = (own[c] ? kind.columnOf(item, column) : extra[column]) ?? null;
+    }
+    packer.add(values);
+  };
+  if (!direct) {
+    for (let at = from; at < end; at += piece) records.slice(at, Math.min(end, at + piece)).forEach(parse);
+  } else {
+    for (let at = from; at < end; at++) {
+      if (records.bytesOf!(at, where) && direct.pack(packer, where)) continue;
+      // A record this reading does not take as it stands is parsed as before.
+      parse(records.slice(at, at + 1)[0]);
     }
   }
   return { ...packer.finish(), columns, keyCount };
+}
+
+/**
+ * A kind's rows read straight from its records' JSON bytes (flat_record.ts), in the cells'
+ * order of `packSlice`: the name, the look-up's values, then `columns`.
+ */
+class DirectRows {
+  private readonly record: FlatRecord;
+  // Per cell: the record's field to write, or -1 for the fixed value in `fixed`.
+  private readonly fields: number[] = [];
+  private readonly fixed: SqlValue[] = [];
+
+  constructor(
+    kind: StreamKind<{ name?: string }>,
+    account: string,
+    columns: readonly string[],
+    extra: Record<string, SqlValue>,
+  ) {
+    const wanted: FlatField[] = [];
+    const fieldOf = (field: FlatField) => {
+      let at = wanted.findIndex((f) => f.key === field.key && f.list === field.list);
+      if (at < 0) at = wanted.push(field) - 1;
+      return at;
+    };
+    const cell = (field: number, value: SqlValue = null) => {
+      this.fields.push(field);
+      this.fixed.push(value);
+    };
+    cell(fieldOf({ key: 'name', list: false }));
+    for (const source of kind.keySources) {
+      if (source === 'account') cell(-1, account);
+      else if ('value' in source) cell(-1, source.value);
+      else cell(fieldOf({ key: source.field, list: false }));
+    }
+    for (const column of columns) {
+      if (Object.hasOwn(extra, column)) cell(-1, extra[column]);
+      else cell(fieldOf(kind.fieldOf(column)));
+    }
+    // No key read twice, as a text and as a list: the record keeps one reading of each.
+    if (new Set(wanted.map((f) => f.key)).size !== wanted.length)
+      throw new Error('A field is read both as a text and as a list');
+    this.record = new FlatRecord(wanted);
+  }
+
+  /** Packs the record at `where` as its row: false, with nothing packed, where it cannot. */
+  pack(packer: RowPacker, where: ElementBytes): boolean {
+    const { record, fields, fixed } = this;
+    if (!record.read(where.piece, where.start, where.end)) return false;
+    packer.startRow();
+    for (let c = 0; c < fields.length; c++) {
+      const field = fields[c];
+      if (field < 0) packer.put(fixed[c]);
+      else packer.putWritten(record.most(field), record, field);
+    }
+    packer.endRow();
+    return true;
+  }
 }

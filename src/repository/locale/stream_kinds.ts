@@ -3,6 +3,7 @@ import type { KeyedRow } from './sql_db';
 import type { ChannelLive } from '../models/channel_live';
 import type { ChannelMovie } from '../models/channel_movie';
 import type { ChannelSerie } from '../models/channel_serie';
+import type { FlatField } from '../api/flat_record';
 
 // How each kind of stream is stored, apart from the database access itself, so that the
 // download's worker can build the same rows and print the same lines as the stores.
@@ -22,10 +23,21 @@ export interface StreamKind<T> {
   extraOf(account: string): Record<string, SqlValue>;
   /** The value `rowOf` gives a column of the record's own, read without making the row. */
   columnOf(item: T, column: string): SqlValue;
+  /**
+   * Where `keyOf`'s values come from, for a row read straight from the record's JSON bytes
+   * (flat_record.ts): a field of the record read as a text, a fixed text, or the playlist's name.
+   */
+  keySources: readonly KeySource[];
+  /** The field of the record that a column of the record's own is read from, and how. */
+  fieldOf(column: string): FlatField;
   created: string;
   exists: string;
   failure: string;
 }
+
+export type KeySource = { field: string } | { value: string } | 'account';
+
+const textField = (key: string): FlatField => ({ key, list: false });
 
 /** The line a save prints for one stream: its creation with the new id, or that it existed. */
 export function savedLine(
@@ -72,6 +84,8 @@ export const liveKind: StreamKind<ChannelLive> = {
   lookup: 'stream_id = ? AND account_name = ?',
   keyOf: (live, account) => [live.stream_id ?? null, account],
   ...rowsWith<ChannelLive>((account) => ({ account_name: account })),
+  keySources: [{ field: 'stream_id' }, 'account'],
+  fieldOf: textField,
   created: 'Created: ',
   exists: 'Exist: ',
   failure: 'Error save live: ',
@@ -82,6 +96,8 @@ export const movieKind: StreamKind<ChannelMovie> = {
   lookup: 'stream_type = ? AND stream_id = ? AND account_name = ?',
   keyOf: (movie, account) => ['movie', movie.stream_id ?? null, account],
   ...rowsWith<ChannelMovie>((account) => ({ account_name: account, stream_type: 'movie' })),
+  keySources: [{ value: 'movie' }, { field: 'stream_id' }, 'account'],
+  fieldOf: (column) => ({ key: column, list: column === 'category_ids' }),
   created: 'MOVIE POST: ',
   exists: 'MOVIE Exist: ',
   failure: 'Error save movies: ',
@@ -92,6 +108,12 @@ export const serieKind: StreamKind<ChannelSerie> = {
   lookup: 'stream_type = ? AND series_id = ? AND account_name = ?',
   keyOf: (serie, account) => ['serie', serie.series_id ?? null, account],
   ...rowsWith<ChannelSerie>((account) => ({ account_name: account, stream_type: 'serie' })),
+  keySources: [{ value: 'serie' }, { field: 'series_id' }, 'account'],
+  // `releaseDate` is a second column with the value of `release_date` (see ChannelSerie).
+  fieldOf: (column) =>
+    column === 'releaseDate'
+      ? textField('release_date')
+      : { key: column, list: column === 'backdrop_path' || column === 'category_ids' },
   created: 'Created: ',
   exists: 'Exist: ',
   failure: 'Error save TvShow: ',
