@@ -57,6 +57,7 @@ describe('a record read straight from its bytes', () => {
     ],
     ['{"other":{"name":"nested","x":[{"y":"]"}]},"list":[1,[2,{"z":"}"}]],"name":"outer","s":"a\\"}"}'],
     ['{}'],
+    ['{"stream_id":1,"category_ids":[1e20,-1e20,9e20,1e19,1e20,1e20,1e20,1e20]}'],
   ])('writes each field as the model reads it: %s', (json) => {
     expect(direct(json)).toEqual(model(json));
   });

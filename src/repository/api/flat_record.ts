@@ -180,8 +180,10 @@ export class FlatRecord {
     const kind = this.kinds[field] as F;
     if (kind !== F.Text && kind !== F.Number && kind !== F.List) return 8;
     // An escaped byte becomes at most 6 ("\u001f"), a number's text at most some 25 bytes, and
-    // each list item adds two quotes and a comma.
-    return 3 * (this.ends[field] - this.starts[field]) + 32;
+    // each list item adds two quotes and a comma. A list of numbers may come out near five times
+    // its bytes: the 5 of "1e20," become the 24 of "\"100000000000000000000\",".
+    const length = this.ends[field] - this.starts[field];
+    return (kind === F.List ? 5 : 3) * length + 32;
   }
 
   private space(i: number, end: number): number {
