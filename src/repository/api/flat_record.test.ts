@@ -62,6 +62,12 @@ describe('a record read straight from its bytes', () => {
     expect(direct(json)).toEqual(model(json));
   });
 
+  it('writes a number of any length as the model does', () => {
+    // Half a million digits, too many to hand to a call one by one.
+    const json = `{"name":0.${'1'.repeat(500_000)},"category_ids":[${'2'.repeat(500_000)}]}`;
+    expect(direct(json)).toEqual(model(json));
+  });
+
   // Left to the model: what it reads otherwise than the bytes say, or would tell a line of.
   it.each([
     ['a key that repeats (the last one counts)', '{"name":"a","name":"b"}'],

@@ -343,7 +343,10 @@ export class FlatRecord {
     let plain = digits > 0 && digits <= 15 && (bytes[i] !== 0x30 || (digits === 1 && i === start));
     for (let k = i; plain && k < end; k++) plain = bytes[k] >= 0x30 && bytes[k] <= 0x39;
     if (plain) return copy(bytes, start, end, out, at);
-    return ascii(String(Number(String.fromCharCode(...bytes.subarray(start, end)))), out, at);
+    // A byte at a time: a number may have more digits than a call takes arguments.
+    let text = '';
+    for (let k = start; k < end; k++) text += String.fromCharCode(bytes[k]);
+    return ascii(String(Number(text)), out, at);
   }
 
   /**
