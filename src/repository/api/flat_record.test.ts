@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sanitizeString } from '../../helpers/functions';
 import { readList, writeList } from '../models/fields';
+import { mutator } from '../../test_support/mutations';
 import { FlatRecord, type FlatField } from './flat_record';
 
 const fields: FlatField[] = [
@@ -108,23 +109,11 @@ describe('a record read straight from its bytes', () => {
       '{"stream_id":30,"rating":10.25,"name":"null","tv":false,"category_ids":null,"z":"n\\u00e9"}',
     ];
     const alphabet = '[]{}",:\\ 0123456789.-+eEtrufalsnNU\tu\n';
-    let state = 11;
-    const random = (n: number) => {
-      state = (state * 1103515245 + 12345) % 2 ** 31;
-      return state % n;
-    };
+    const { mutate } = mutator(11);
     let read = 0;
     let records = 0;
     for (let k = 0; k < 10000; k++) {
-      let json = seeds[k % seeds.length];
-      for (let m = 1 + random(3); m > 0; m--) {
-        const at = random(json.length + 1);
-        const what = random(3);
-        const char = alphabet[random(alphabet.length)];
-        if (what === 0) json = json.slice(0, at) + char + json.slice(at);
-        else if (what === 1) json = json.slice(0, at) + json.slice(at + 1);
-        else json = json.slice(0, at) + char + json.slice(at + 1);
-      }
+      const json = mutate(seeds[k % seeds.length], alphabet);
       let parsed: unknown;
       try {
         parsed = JSON.parse(json);

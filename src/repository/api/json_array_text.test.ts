@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sanitizeString } from '../../helpers/functions';
 import { ChannelMovie } from '../models/channel_movie';
+import { mutator } from '../../test_support/mutations';
 import { decodeUtf8, scanJsonArray, splitJsonArray } from './json_array_text';
 
 const broken = (bytes: number) => new SyntaxError(`not JSON (${bytes} bytes)`);
@@ -124,21 +125,9 @@ describe('splitJsonArray', () => {
         '"category_ids":[1],"added":"16"},{"num":"2","stream_id":30,"x":10.25,"y":0,"z":"n"}]',
     ];
     const alphabet = '[]{}",:\\ 0123456789.-+eEtrufalsn\tu\n';
-    let state = 7;
-    const random = (n: number) => {
-      state = (state * 1103515245 + 12345) % 2 ** 31;
-      return state % n;
-    };
+    const { random, mutate } = mutator(7);
     for (let k = 0; k < 10000; k++) {
-      let text = seeds[k % seeds.length];
-      for (let m = 1 + random(3); m > 0; m--) {
-        const at = random(text.length + 1);
-        const what = random(3);
-        const char = alphabet[random(alphabet.length)];
-        if (what === 0) text = text.slice(0, at) + char + text.slice(at);
-        else if (what === 1) text = text.slice(0, at) + text.slice(at + 1);
-        else text = text.slice(0, at) + char + text.slice(at + 1);
-      }
+      const text = mutate(seeds[k % seeds.length], alphabet);
       const list = splitJsonArray(text, broken, movies);
       // The same text in two pieces, cut at random: the same elements, told plain the same.
       const bytes = new TextEncoder().encode(text);

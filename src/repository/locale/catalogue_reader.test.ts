@@ -83,14 +83,7 @@ describe('the catalogue reader', () => {
   it.each(['live', 'movies', 'series'] as const)(
     'packs each %s record as its name, its look-up and the row the stores write',
     async (part: Part) => {
-      const row = {
-        account_name: 'demo',
-        domain: panel.url,
-        type_login: 'XTREME',
-        active: 1,
-        user_info: { username: 'demo', password: 'demo', allowed_output_formats: ['ts'] },
-        server_info: null,
-      };
+      const row = playlist();
       const reader = catalogueReader();
       const { length } = await reader.fetchList({ id: 1, part, user: row, token: '' });
       expect(length).toBe(4);
