@@ -8,6 +8,8 @@
  * makes `read` answer false, and the caller parses that record as before.
  */
 
+import { isSpace } from './json_array_text';
+
 /** What a field of the record held, as far as its row cares. */
 const enum F {
   Absent,
@@ -28,8 +30,6 @@ export interface FlatField {
 const quote = 0x22;
 const backslash = 0x5c;
 const hex = '0123456789abcdef';
-
-const isSpace = (c: number) => c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
 
 /**
  * Reads `fields` of one flat JSON object at a time (`read`), then writes each as its row's cell
