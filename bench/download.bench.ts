@@ -14,8 +14,9 @@
 // machine has, one transaction per table and a look-up per row by the stores' own key and index:
 // values bound straight into the wasm heap, and rows packed beforehand as the download's readers
 // pack them, bound from their cells, and those packed rows again with the category indexes made
-// after them, as a download sets them aside. Each way is timed twice (the first pass runs cold)
-// and the floor is the fastest of the six. Its clocks run in that worker, so fetching, parsing,
+// after them, as a download sets them aside, and that last way into files of 16 and 64 KiB pages
+// (the app's are 4 KiB; a bulk load in one transaction is faster so). Each way is timed twice
+// (the first pass runs cold) and the floor is the fastest of the ten passes. Its clocks run in that worker, so fetching, parsing,
 // packing and carrying the rows there are left out of it.
 //
 //   npm run bench:download            (100,000 movies, 20,000 live channels, 10,000 series)
@@ -162,6 +163,7 @@ const floor = async ({ batch, setAside }: { batch: number; setAside: string[] })
     valuesMs?: number;
     packedMs?: number;
     indexedAfterMs?: number;
+    largePagesMs?: number;
     error?: string;
   }>((resolve) => {
     worker.onmessage = (event) => resolve(event.data);
@@ -175,6 +177,7 @@ const floor = async ({ batch, setAside }: { batch: number; setAside: string[] })
     valuesMs: answer.valuesMs!,
     packedMs: answer.packedMs!,
     indexedAfterMs: answer.indexedAfterMs!,
+    largePagesMs: answer.largePagesMs!,
   };
 };
 
@@ -224,6 +227,7 @@ async function run(mode: 'counter' | 'console', hostUrl: string, domain: string)
       valuesMs: number;
       packedMs: number;
       indexedAfterMs: number;
+      largePagesMs: number;
     }>(inPage(floor, { batch: downloadBatchSize, setAside }));
     return { ...result, counts: stored, floorMs: floors.ms, floors, resident, stats };
   } finally {
@@ -258,7 +262,8 @@ async function main() {
       const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
       console.log(
         `floor: ${seconds(r.floorMs)} (values bound: ${seconds(r.floors.valuesMs)}, rows packed beforehand: ${seconds(r.floors.packedMs)}, ` +
-          `and with the category indexes made after the rows: ${seconds(r.floors.indexedAfterMs)})`,
+          `with the category indexes made after the rows: ${seconds(r.floors.indexedAfterMs)}, ` +
+          `and so into larger pages: ${seconds(r.floors.largePagesMs)})`,
       );
       console.log(`ratio: ${(r.chainMs / r.floorMs).toFixed(1)}`);
       // The long-task entries time every task of 50 ms or more; below that the browser reports

@@ -9,9 +9,11 @@
 //     copied into the heap at a time, as the download does.
 // A third way stores the packed rows into the schema without the category indexes, and makes
 // them from the rows at the end, as a download of a large catalogue does (sql_db.ts,
-// `categoryIndexes`). Each way is timed twice, each time into a fresh file: the first pass of a
-// fresh worker runs its code cold (up to a quarter slower here). The floor is the fastest of the
-// six. Nothing is fetched, parsed or carried between threads while a clock runs, and packing is
+// `categoryIndexes`). A fourth does the third into files of larger pages (16 and 64 KiB, not the
+// app's 4 KiB): in one transaction a bulk load writes fewer, fuller pages, 15-20 % faster here,
+// though the download's commits a batch at a time were slower so. Each way is timed twice, each
+// time into a fresh file: the first pass of a fresh worker runs its code cold (up to a quarter
+// slower here). The floor is the fastest of the ten passes. Nothing is fetched, parsed or carried between threads while a clock runs, and packing is
 // left out of the second and third ways.
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import {
@@ -122,19 +124,20 @@ scope.onmessage = async (event) => {
     const pool = await sqlite3.installOpfsSAHPoolVfs({
       name: 'bench-floor',
       directory: '/bench-floor',
-      initialCapacity: 16,
+      initialCapacity: 32,
       clearOnInit: true,
     });
-    const open = (file: string, statements: string[]) => {
+    const open = (file: string, statements: string[], pageSize?: number) => {
       const db = new pool.OpfsSAHPoolDb(file);
       rememberModule(db, sqlite3);
+      if (pageSize) db.exec(`PRAGMA page_size = ${pageSize}`);
       // As the app's own file is opened.
       db.exec('PRAGMA locking_mode = EXCLUSIVE');
       for (const sql of statements) db.exec(sql);
       return db;
     };
-    const timed = (file: string, store: (db: Database) => number, statements = schema) => {
-      const db = open(file, statements);
+    const timed = (file: string, store: (db: Database) => number, statements = schema, pageSize?: number) => {
+      const db = open(file, statements, pageSize);
       const start = performance.now();
       const rows = store(db);
       const ms = performance.now() - start;
@@ -142,32 +145,35 @@ scope.onmessage = async (event) => {
       return { ms, rows };
     };
     const packed = pack(groups, batch);
-    const passes = [1, 2].map((pass) => ({
-      values: timed(`/floor-values-${pass}.db`, (db) => storeValues(db, groups)),
-      packed: timed(`/floor-packed-${pass}.db`, (db) => storePacked(db, groups, packed)),
-      // The indexes a download sets aside, made from the rows once they are all in.
-      indexedAfter: timed(
-        `/floor-after-${pass}.db`,
+    // The indexes a download sets aside, made from the rows once they are all in.
+    const indexedAfter = (file: string, pageSize?: number) =>
+      timed(
+        file,
         (db) => {
           const rows = storePacked(db, groups, packed);
           for (const sql of later) db.exec(sql);
           return rows;
         },
         schema.filter((sql) => !later.includes(sql)),
-      ),
+        pageSize,
+      );
+    const passes = [1, 2].map((pass) => ({
+      values: timed(`/floor-values-${pass}.db`, (db) => storeValues(db, groups)),
+      packed: timed(`/floor-packed-${pass}.db`, (db) => storePacked(db, groups, packed)),
+      indexedAfter: indexedAfter(`/floor-after-${pass}.db`),
+      largePages: [16384, 65536]
+        .map((size) => indexedAfter(`/floor-pages-${size}-${pass}.db`, size))
+        .reduce((a, b) => (b.ms < a.ms ? b : a)),
     }));
-    const fastest = (way: 'values' | 'packed' | 'indexedAfter') =>
+    const fastest = (way: 'values' | 'packed' | 'indexedAfter' | 'largePages') =>
       passes.reduce((a, b) => (b[way].ms < a[way].ms ? b : a))[way];
-    const values = fastest('values');
-    const fromPacked = fastest('packed');
-    const indexedAfter = fastest('indexedAfter');
-    scope.postMessage({
-      ms: Math.min(values.ms, fromPacked.ms, indexedAfter.ms),
-      valuesMs: values.ms,
-      packedMs: fromPacked.ms,
-      indexedAfterMs: indexedAfter.ms,
-      rows: values.rows,
-    });
+    const ways = {
+      valuesMs: fastest('values').ms,
+      packedMs: fastest('packed').ms,
+      indexedAfterMs: fastest('indexedAfter').ms,
+      largePagesMs: fastest('largePages').ms,
+    };
+    scope.postMessage({ ms: Math.min(...Object.values(ways)), ...ways, rows: fastest('values').rows });
   } catch (error) {
     scope.postMessage({ error: String(error) });
   }
