@@ -2,6 +2,7 @@
 // synchronous access handles exist only in workers. It answers the page's calls one by one.
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { serveChannel, type Endpoint } from '../channel/channel';
+import { withCombinedWrites } from './combined_writes';
 import { rememberModule } from './direct';
 import { runOp, runTask, type DatabaseExtension, type OpName } from './ops';
 import { DatabaseInUseError } from './worker_protocol';
@@ -40,7 +41,7 @@ async function openFile(file: string): Promise<Database> {
     try {
       // The pool logs every failure itself; one line is enough while we wait for the file.
       const options = { ...poolOptions, verbosity: attempt === 0 ? 1 : 0 };
-      const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+      const pool = await withCombinedWrites(() => sqlite3.installOpfsSAHPoolVfs(options));
       const db = new pool.OpfsSAHPoolDb(`/${file}`);
       rememberModule(db, sqlite3);
       db.exec(heldLocks);
