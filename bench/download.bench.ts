@@ -15,7 +15,8 @@
 // values bound straight into the wasm heap, and rows packed beforehand as the download's readers
 // pack them, bound from their cells, and those packed rows again with the category indexes made
 // after them, as a download sets them aside, and that last way into files of 16 and 64 KiB pages
-// (the app's are 4 KiB; a bulk load in one transaction is faster so). Each way is timed twice
+// (the app's are 4 KiB; a bulk load in one transaction is faster so), each file's page writes
+// combined in runs as the app's are. Each way is timed twice
 // (the first pass runs cold) and the floor is the fastest of the ten passes. Its clocks run in that worker, so fetching, parsing,
 // packing and carrying the rows there are left out of it.
 //

@@ -13,9 +13,11 @@
 // app's 4 KiB): in one transaction a bulk load writes fewer, fuller pages, 15-20 % faster here,
 // though the download's commits a batch at a time were slower so. Each way is timed twice, each
 // time into a fresh file: the first pass of a fresh worker runs its code cold (up to a quarter
-// slower here). The floor is the fastest of the ten passes. Nothing is fetched, parsed or carried between threads while a clock runs, and packing is
+// slower here). Every file combines its page writes in runs (`withCombinedWrites`), as the
+// app's own does. The floor is the fastest of the ten passes. Nothing is fetched, parsed or carried between threads while a clock runs, and packing is
 // left out of the second and third ways.
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import { withCombinedWrites } from '../src/platform/sqlite/combined_writes';
 import {
   heapArea,
   lastInsertId,
@@ -121,12 +123,15 @@ scope.onmessage = async (event) => {
   try {
     const { schema, later, groups, batch } = event.data;
     const sqlite3 = await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({
-      name: 'bench-floor',
-      directory: '/bench-floor',
-      initialCapacity: 32,
-      clearOnInit: true,
-    });
+    // Its files' writes combined in runs, as the app's are.
+    const pool = await withCombinedWrites(() =>
+      sqlite3.installOpfsSAHPoolVfs({
+        name: 'bench-floor',
+        directory: '/bench-floor',
+        initialCapacity: 32,
+        clearOnInit: true,
+      }),
+    );
     const open = (file: string, statements: string[], pageSize?: number) => {
       const db = new pool.OpfsSAHPoolDb(file);
       rememberModule(db, sqlite3);
