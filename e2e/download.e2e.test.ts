@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { downloadBatchSize as batch } from '../src/logic/blocs/download/download_bloc';
+import { sliceEnd } from '../src/repository/locale/catalogue_slices';
 import { appStarted, demoM3uLink, journeys } from './harness';
 
 const start = journeys();
@@ -179,7 +180,7 @@ describe('catalogue download in the browser', () => {
       );
     await page.getByLabel('Link (M3U)').fill(demoM3uLink(panel.url));
     await appStarted(page);
-    // The page goes as soon as the third batch of movies is under way (its states are out).
+    // The page goes as soon as the third slice of movies is under way (its states are out).
     await page.evaluate(
       (third) => {
         const bloc = window.__tevlo!.holder('DownloadBloc') as {
@@ -196,15 +197,19 @@ describe('catalogue download in the browser', () => {
     );
     const listed = ((await answer.json()) as Array<{ stream_id: unknown }>).map((m) => String(m.stream_id));
     const storedAfter = (streams: number) => new Set(listed.slice(0, streams)).size;
+    // Where the part's slices end: a fifth of a batch first, then a batch each.
+    const ends: number[] = [];
+    for (let from = 0; from < listed.length; from = ends[ends.length - 1])
+      ends.push(sliceEnd(from, listed.length, batch));
 
     const died = page.waitForEvent('load', { timeout: 60_000 });
     await page.getByRole('button', { name: 'Save' }).click();
     await died;
-    // Read at once, before the restarted app's splash (2 s) resumes the download: whole batches
-    // only (each is its own transaction), the movies of the first 2, 3 or 4 batches of streams
+    // Read at once, before the restarted app's splash (2 s) resumes the download: whole slices
+    // only (each is its own transaction), the movies of the first 2, 3 or 4 slices of streams
     // of the panel's list, some of which list a movie twice.
     await page.waitForFunction(() => window.__tevlo?.sql !== undefined);
-    expect([2, 3, 4].map((k) => storedAfter(k * batch))).toContain(await movies());
+    expect([1, 2, 3].map((k) => storedAfter(ends[k]))).toContain(await movies());
 
     // The interrupted download is taken up again and completes the part.
     await page.waitForFunction(() => window.__tevlo?.router.locationName === '/home', undefined, {

@@ -4,6 +4,7 @@ import { inTransaction, rememberModule } from '../../platform/sqlite/direct';
 import { runOp, runTask, type DatabaseExtension } from '../../platform/sqlite/ops';
 import { RowPacker } from '../../platform/sqlite/packed';
 import { catalogueExtension, type CatalogueCalls, type ReaderLink } from './catalogue_ops';
+import { sliceEnd } from './catalogue_slices';
 import { categoryIndexes } from './sql_db';
 import type { PackedSlice } from './catalogue_reader';
 
@@ -66,7 +67,7 @@ const hasCategoryIndex = () =>
   db.selectValue("SELECT count(*) FROM sqlite_master WHERE name = 'channels_lives_account_category'") === 1;
 const closePart = (ext: DatabaseExtension, handle: number) =>
   runOp(db, 'closePart' as never, { handle } as never, ext);
-/** Opens a live part of `length` streams in slices of 2, its first slice read. */
+/** Opens a live part of `length` streams in batches of 2 (its first slice is one stream), that slice read. */
 async function openLive(length: number) {
   const ext = catalogueExtension(reader(length).link);
   const { handle } = await task(ext, 'openPart', { part: 'live', user, token: '', batch: 2 });
@@ -75,39 +76,42 @@ async function openLive(length: number) {
 }
 /** Stores the part's slices from `start`, each read ahead while the one before is stored. */
 async function storeAll(ext: DatabaseExtension, handle: number, length: number, start = 0) {
-  for (let from = start; from < length; from += 2) {
+  for (let from = start; from < length; from = sliceEnd(from, length, 2)) {
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(store(ext, handle, from, Math.min(length, from + 2))).not.toBe('unread');
+    expect(store(ext, handle, from, sliceEnd(from, length, 2))).not.toBe('unread');
   }
 }
 
 describe('the catalogue extension', () => {
   it('stores each slice in a transaction of its own, its lines in panel order', async () => {
-    const ext = catalogueExtension(reader(5).link);
-    const { handle } = await task(ext, 'openPart', { part: 'live', user, token: '', batch: 2 });
+    const ext = catalogueExtension(reader(6).link);
+    const { handle } = await task(ext, 'openPart', { part: 'live', user, token: '', batch: 10 });
     await new Promise((resolve) => setTimeout(resolve, 0));
+    // The first slice is a fifth of a batch, the next ones a batch each.
     expect(store(ext, handle, 0, 2)).toBe('Created: demo || S0 || RES:1\nCreated: demo || S1 || RES:2');
     // Committed before the answer: a crash now loses nothing of it.
     expect(inTransaction(db)).toBe(false);
     expect(count(ext)).toBe(2);
     // Each slice is read ahead while the one before is stored.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    store(ext, handle, 2, 4);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(store(ext, handle, 4, 5)).toBe('Created: demo || S4 || RES:5');
-    expect(count(ext)).toBe(5);
+    expect(store(ext, handle, 2, 6)).toBe(
+      ['S2 || RES:3', 'S3 || RES:4', 'S4 || RES:5', 'S5 || RES:6']
+        .map((l) => `Created: demo || ${l}`)
+        .join('\n'),
+    );
+    expect(count(ext)).toBe(6);
   });
 
   it('stores nothing of a slice not read yet, and stores it once it has been waited for', async () => {
     const slow = reader(4, true);
     const ext = catalogueExtension(slow.link);
     const { handle } = await task(ext, 'openPart', { part: 'live', user, token: '', batch: 2 });
-    expect(store(ext, handle, 0, 2)).toBe('unread');
+    expect(store(ext, handle, 0, 1)).toBe('unread');
     expect(inTransaction(db)).toBe(false);
-    const ready = task(ext, 'readySlice', { handle, from: 0, to: 2 });
+    const ready = task(ext, 'readySlice', { handle, from: 0, to: 1 });
     slow.held.get(0)!();
     await ready;
-    expect(store(ext, handle, 0, 2)).toBe('Created: demo || S0 || RES:1\nCreated: demo || S1 || RES:2');
+    expect(store(ext, handle, 0, 1)).toBe('Created: demo || S0 || RES:1');
     // Storing it asked for the next ones: each is read once.
     expect(slow.calls.filter((c) => c === 'packSlice')).toHaveLength(2);
   });
@@ -115,13 +119,13 @@ describe('the catalogue extension', () => {
   it('sets a first download’s category index aside while it stores, and makes it again once its parts close', async () => {
     // 8 slices or more into a table with fewer rows: most of them new.
     const first = await openLive(16);
-    store(first.ext, first.handle, 0, 2);
+    store(first.ext, first.handle, 0, 1);
     expect(hasCategoryIndex()).toBe(false);
     // A second download meanwhile, on the same extension: the index waits for both.
     const { handle } = await task(first.ext, 'openPart', { part: 'live', user, token: '', batch: 2 });
     await new Promise((resolve) => setTimeout(resolve, 0));
     await storeAll(first.ext, handle, 16);
-    await storeAll(first.ext, first.handle, 16, 2);
+    await storeAll(first.ext, first.handle, 16, 1);
     expect(count(first.ext)).toBe(16);
     closePart(first.ext, first.handle);
     expect(hasCategoryIndex()).toBe(false);
@@ -141,9 +145,9 @@ describe('the catalogue extension', () => {
     for (let i = 0; i < rows; i++)
       db.exec(`INSERT INTO channels_lives (name, account_name) VALUES ('x${i}', 'other')`);
     const { ext, handle } = await openLive(length);
-    store(ext, handle, 0, 2);
+    store(ext, handle, 0, 1);
     expect(hasCategoryIndex()).toBe(true);
-    await storeAll(ext, handle, length, 2);
+    await storeAll(ext, handle, length, 1);
     closePart(ext, handle);
     expect(hasCategoryIndex()).toBe(true);
   });

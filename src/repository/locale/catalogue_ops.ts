@@ -16,6 +16,7 @@ import {
 import { CellKind, encodeUtf8, packedBuffers } from '../../platform/sqlite/packed';
 import type { CatalogueReader, PackedSlice, Report } from './catalogue_reader';
 import { catalogueReader } from './catalogue_reader';
+import { sliceEnd } from './catalogue_slices';
 import { errorText } from './locale';
 import type { Part } from './part_lists';
 import { categoryIndexes, saveMissingSpec } from './sql_db';
@@ -99,6 +100,8 @@ interface Opened {
   asked: Map<number, Asked>;
   /** The table whose category index was set aside for this list. */
   setAside?: StreamTable;
+  /** Streams per slice as the caller stores them (`sliceEnd`), when it said. */
+  batch?: number;
 }
 
 interface Asked {
@@ -164,10 +167,12 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
     return packed;
   }
 
-  function askAhead(list: Opened, from: number, batch: number) {
+  function askAhead(list: Opened, from: number) {
+    const { batch } = list;
     const length = list.length ?? 0;
-    for (let n = 0, at = from; n < readAhead && at < length; n++, at += batch)
-      void ask(list, at, Math.min(length, at + batch));
+    if (!batch || batch <= 0) return;
+    for (let n = 0, at = from; n < readAhead && at < length; n++, at = sliceEnd(at, length, batch))
+      void ask(list, at, sliceEnd(at, length, batch));
   }
 
   /**
@@ -176,12 +181,12 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
    */
   function fetchAhead(id: number, part: Part, user: Record<string, unknown>, token: string, batch?: number) {
     const account = String(user.account_name);
-    const list: Opened = { id, part, account, asked: new Map() };
+    const list: Opened = { id, part, account, asked: new Map(), batch };
     const fetched = reader('fetchList', { id, part, user, token, first: batch });
     fetched.then(
       ({ length }) => {
         list.length = length;
-        if (batch && batch > 0 && ahead.get(id)?.list === list) askAhead(list, 0, batch);
+        if (ahead.get(id)?.list === list) askAhead(list, 0);
       },
       () => undefined,
     );
@@ -202,7 +207,7 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
         if (aheadId !== undefined) void reader('dropList', { id: aheadId }).catch(() => {});
         id = nextId++;
         fetched = reader('fetchList', { id, part, user, token, first: batch });
-        list = { id, part, account, asked: new Map() };
+        list = { id, part, account, asked: new Map(), batch };
       }
       if (aheadId !== undefined) ahead.delete(aheadId);
       // The next part's list is asked for at once: a reader fetches one list at a time, so where
@@ -225,8 +230,9 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
         throw error;
       }
       list.length = length;
+      list.batch = batch;
       lists.set(id, list);
-      if (batch && batch > 0) askAhead(list, 0, batch);
+      askAhead(list, 0);
       return { handle: id, length, reports, ahead: nextAhead };
     },
     async readySlice({ handle, from, to }) {
@@ -260,12 +266,12 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
         }
         const packed = asked.value;
         list.asked.delete(from);
-        askAhead(list, to, to - from);
+        askAhead(list, to);
         // One transaction a slice: a crash loses at most the slice being stored.
         db.exec('BEGIN');
         let lines: Uint8Array | null;
         try {
-          if (from === 0) setAside(db, list, to - from);
+          if (from === 0) setAside(db, list, list.batch ?? to - from);
           lines = storeSlice(db, list, packed);
           db.exec(lines === null ? 'ROLLBACK' : 'COMMIT');
         } catch (error) {

@@ -7,6 +7,7 @@ import {
   type MoviesLocale,
   type TvSHowsLocale,
 } from '../../../repository/locale/download';
+import { sliceEnd } from '../../../repository/locale/catalogue_slices';
 import { DownloadMarks } from '../../../repository/locale/download_marks';
 import { AuthLocale, errorText } from '../../../repository/locale/locale';
 import type { UserModel } from '../../../repository/models/user';
@@ -146,8 +147,8 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState> {
     try {
       const total = list.length;
       if (part === 'movies') console.log(`SIZE MOVIES: ${total}`);
-      for (let from = 0; from < total; from += downloadBatchSize) {
-        const to = Math.min(total, from + downloadBatchSize);
+      for (let from = 0, to = 0; from < total; from = to) {
+        to = sliceEnd(from, total, downloadBatchSize);
         // Each stream's state comes before the stream is stored.
         for (let i = from; i < to; i++) emit(new DownloadLoading(message, total, i + 1));
         const stored = await list.save(from, to).catch((error: unknown) => {
