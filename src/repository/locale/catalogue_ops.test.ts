@@ -106,6 +106,8 @@ describe('the catalogue extension', () => {
     const slow = reader(4, true);
     const ext = catalogueExtension(slow.link);
     const { handle } = await task(ext, 'openPart', { part: 'live', user, token: '', batch: 2 });
+    // The first slice is short: the one after it is asked for at once too.
+    expect(slow.calls.filter((c) => c === 'packSlice')).toHaveLength(2);
     expect(store(ext, handle, 0, 1)).toBe('unread');
     expect(inTransaction(db)).toBe(false);
     const ready = task(ext, 'readySlice', { handle, from: 0, to: 1 });

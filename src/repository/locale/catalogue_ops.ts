@@ -171,7 +171,9 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
     const { batch } = list;
     const length = list.length ?? 0;
     if (!batch || batch <= 0) return;
-    for (let n = 0, at = from; n < readAhead && at < length; n++, at = sliceEnd(at, length, batch))
+    // The first slice is stored in less time than the second is read: both are read at once.
+    const slices = from === 0 ? readAhead + 1 : readAhead;
+    for (let n = 0, at = from; n < slices && at < length; n++, at = sliceEnd(at, length, batch))
       void ask(list, at, sliceEnd(at, length, batch));
   }
 
