@@ -127,4 +127,12 @@ describe('CombinedWrites', () => {
     expect(file.writes).toBe(1);
     expect(file.bytes.length).toBe(0);
   });
+
+  it('answers what the handle’s close answers: the pool tells a handle too old for it by that', () => {
+    // Older browsers' handles close asynchronously; the pool refuses them when close gives a promise.
+    const file = new MemoryFile();
+    const closed = Promise.resolve();
+    file.close = () => closed;
+    expect(new CombinedWrites(file).close()).toBe(closed);
+  });
 });

@@ -75,12 +75,15 @@ export class CombinedWrites implements AccessHandle {
     return this.length > 0 ? Math.max(size, this.start + this.length) : size;
   }
 
-  close(): void {
+  /** What the handle's close answers: the pool refuses a handle whose close gives a promise. */
+  close(): unknown {
+    let closed: unknown;
     try {
       this.writeOut();
     } finally {
-      this.handle.close();
+      closed = this.handle.close();
     }
+    return closed;
   }
 
   /** Writes the kept run, if any; a short write throws, as the pool reads it as a failure. */
