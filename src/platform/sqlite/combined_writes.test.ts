@@ -59,60 +59,80 @@ class MemoryFile implements AccessHandle {
 }
 
 describe('CombinedWrites', () => {
-  it('answers every call as the plain handle does, over random calls', () => {
-    const random = numbers(7);
-    const room = 4096;
-    for (let round = 0; round < 200; round++) {
-      const plain = new MemoryFile();
-      const file = new MemoryFile();
-      const combined = new CombinedWrites(file, room);
-      let at = 0;
-      for (let call = 0; call < 60; call++) {
-        const what = random(20);
-        if (what < 14) {
-          // Mostly runs of pages one after another, some elsewhere, some larger than the room.
-          const size = [512, 1024, 3000, room][random(4)] + (random(5) === 0 ? room : 0);
-          if (random(4) === 0) at = random(5) * 1024;
-          const page = new Uint8Array(size).map(() => random(256));
-          expect(combined.write(page, { at })).toBe(plain.write(page, { at }));
-          // The caller's bytes are theirs again once the call returns.
-          page.fill(0);
-          at += size;
-        } else if (what < 16) {
-          const length = 1 + random(2 * room);
-          const from = random(plain.bytes.length + 100);
-          const a = new Uint8Array(length);
-          const b = new Uint8Array(length);
-          expect(combined.read(a, { at: from })).toBe(plain.read(b, { at: from }));
-          expect(same(a, b)).toBe(true);
-        } else if (what < 18) {
-          expect(combined.getSize()).toBe(plain.getSize());
-        } else if (what < 19) {
-          const size = random(plain.bytes.length + 1);
-          combined.truncate(size);
-          plain.truncate(size);
-        } else {
-          combined.flush();
-          plain.flush();
-          // What a flush makes durable is the same file.
-          expect(same(file.flushed, plain.flushed)).toBe(true);
+  // A small room, and one its buffer grows to.
+  it.each([4096, 65536])(
+    'answers every call as the plain handle does, over random calls (room %i)',
+    (room) => {
+      const random = numbers(room);
+      for (let round = 0; round < 200; round++) {
+        const plain = new MemoryFile();
+        const file = new MemoryFile();
+        const combined = new CombinedWrites(file, room);
+        let at = 0;
+        for (let call = 0; call < 60; call++) {
+          const what = random(20);
+          if (what < 14) {
+            // Mostly runs of pages one after another, some elsewhere, some larger than the room.
+            const size = [512, 1024, 3000, room][random(4)] + (random(5) === 0 ? room : 0);
+            if (random(4) === 0) at = random(5) * 1024;
+            // A byte of its own for each page, and others at its ends.
+            const page = new Uint8Array(size).fill(random(256));
+            page[0] = random(256);
+            page[size - 1] = random(256);
+            expect(combined.write(page, { at })).toBe(plain.write(page, { at }));
+            // The caller's bytes are theirs again once the call returns.
+            page.fill(0);
+            at += size;
+          } else if (what < 16) {
+            const length = 1 + random(2 * room);
+            const from = random(plain.bytes.length + 100);
+            const a = new Uint8Array(length);
+            const b = new Uint8Array(length);
+            expect(combined.read(a, { at: from })).toBe(plain.read(b, { at: from }));
+            expect(same(a, b)).toBe(true);
+          } else if (what < 18) {
+            expect(combined.getSize()).toBe(plain.getSize());
+          } else if (what < 19) {
+            const size = random(plain.bytes.length + 1);
+            combined.truncate(size);
+            plain.truncate(size);
+          } else {
+            combined.flush();
+            plain.flush();
+            // What a flush makes durable is the same file.
+            expect(same(file.flushed, plain.flushed)).toBe(true);
+          }
         }
+        combined.close();
+        expect(same(file.bytes, plain.bytes)).toBe(true);
       }
-      combined.close();
-      expect(same(file.bytes, plain.bytes)).toBe(true);
-    }
-  });
+    },
+  );
 
-  it('writes a run of pages one after another as one write', () => {
+  it('writes a run of pages one after another as one write, its room grown as it goes', () => {
     const file = new MemoryFile();
     const combined = new CombinedWrites(file);
-    const page = new Uint8Array(4096).fill(1);
-    for (let i = 0; i < 64; i++) combined.write(page, { at: 4096 * (10 + i) });
+    // A first write larger than the room a handle starts with, then pages of their own bytes.
+    const pages = [
+      new Uint8Array(40 * 1024).fill(200),
+      ...Array.from({ length: 54 }, (_, i) => new Uint8Array(4096).fill(i + 1)),
+    ];
+    let at = 4096 * 10;
+    for (const page of pages) {
+      combined.write(page, { at });
+      at += page.length;
+    }
     expect(file.writes).toBe(0);
-    expect(combined.getSize()).toBe(4096 * 74);
+    expect(combined.getSize()).toBe(at);
     combined.flush();
     expect(file.writes).toBe(1);
-    expect(file.bytes.length).toBe(4096 * 74);
+    const expected = new Uint8Array(at);
+    let from = 4096 * 10;
+    for (const page of pages) {
+      expected.set(page, from);
+      from += page.length;
+    }
+    expect(same(file.bytes, expected)).toBe(true);
   });
 
   it('reports a failed write at the call that writes the run out, and does not write it again', () => {

@@ -20,6 +20,10 @@ export interface AccessHandle {
 /** Bytes kept before a run is written out: 64 pages of 4 KiB. */
 export const combinedRunBytes = 256 * 1024;
 
+// A handle's room for its run starts small and grows as runs do: the pool writes a header into
+// every file it holds when it makes them, and most of its files are never written again.
+const firstRoom = 16 * 1024;
+
 export class CombinedWrites implements AccessHandle {
   private run: Uint8Array | null = null;
   private start = 0;
@@ -40,15 +44,14 @@ export class CombinedWrites implements AccessHandle {
     }
     if (n === 0) return 0;
     if (this.length > 0 && at === this.start + this.length && this.length + n <= this.room) {
-      this.run!.set(buffer, this.length);
+      this.roomFor(this.length + n).set(buffer, this.length);
       this.length += n;
       return n;
     }
     this.writeOut();
     if (n > this.room / 2) return this.handle.write(buffer, options);
     // Copied now: the caller's bytes (a view of the wasm heap) change once it returns.
-    this.run ??= new Uint8Array(this.room);
-    this.run.set(buffer, 0);
+    this.roomFor(n).set(buffer, 0);
     this.start = at;
     this.length = n;
     return n;
@@ -84,6 +87,17 @@ export class CombinedWrites implements AccessHandle {
       closed = this.handle.close();
     }
     return closed;
+  }
+
+  /** The run's buffer, grown (by doubling, up to `room`) to hold `bytes`, the run kept in it. */
+  private roomFor(bytes: number): Uint8Array {
+    if (this.run && this.run.length >= bytes) return this.run;
+    let size = Math.min(this.room, this.run ? this.run.length * 2 : firstRoom);
+    while (size < bytes) size = Math.min(this.room, size * 2);
+    const grown = new Uint8Array(size);
+    if (this.run && this.length > 0) grown.set(this.run.subarray(0, this.length));
+    this.run = grown;
+    return grown;
   }
 
   /** Writes the kept run, if any; a short write throws, as the pool reads it as a failure. */
