@@ -115,6 +115,9 @@ interface Asked {
 // one is stored, and each slice read ahead is some megabytes of packed rows.
 const readAhead = 1;
 
+/** Streams of the first slice of a list stored `batch` at a time, which the reader packs as it arrives. */
+const firstSlice = (batch?: number) => (batch && batch > 0 ? sliceEnd(0, Infinity, batch) : undefined);
+
 // Slices a part must have for its table's category index to be set aside while it is stored.
 // What that saves grows with every slice (each commit rewrites more of the index as it grows:
 // none at first, some 190 pages at the end of 100,000 movies), while making the index again
@@ -184,7 +187,7 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
   function fetchAhead(id: number, part: Part, user: Record<string, unknown>, token: string, batch?: number) {
     const account = String(user.account_name);
     const list: Opened = { id, part, account, asked: new Map(), batch };
-    const fetched = reader('fetchList', { id, part, user, token, first: batch });
+    const fetched = reader('fetchList', { id, part, user, token, first: firstSlice(batch) });
     fetched.then(
       ({ length }) => {
         list.length = length;
@@ -208,8 +211,8 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
       } else {
         if (aheadId !== undefined) void reader('dropList', { id: aheadId }).catch(() => {});
         id = nextId++;
-        fetched = reader('fetchList', { id, part, user, token, first: batch });
-        list = { id, part, account, asked: new Map(), batch };
+        fetched = reader('fetchList', { id, part, user, token, first: firstSlice(batch) });
+        list = { id, part, account, asked: new Map() };
       }
       if (aheadId !== undefined) ahead.delete(aheadId);
       // The next part's list is asked for at once: a reader fetches one list at a time, so where

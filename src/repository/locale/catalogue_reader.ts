@@ -10,7 +10,6 @@ import { FlatRecord, type FlatField } from '../api/flat_record';
 import { IpTvApi, type StreamRecords } from '../api/iptv';
 import type { ElementBytes } from '../api/json_array_text';
 import { UserModel } from '../models/user';
-import { sliceEnd } from './catalogue_slices';
 import type { Part } from './part_lists';
 import { streamKinds, type StreamKind } from './stream_kinds';
 
@@ -98,7 +97,7 @@ export function catalogueReader(setToken: (token: string) => void = () => {}): C
           const kind = streamKinds[part] as StreamKind<{ name?: string }>;
           const list: Kept = { kind, account: String(row.account_name), records };
           if (first && first > 0 && records.length > 0) {
-            const to = sliceEnd(0, records.length, first);
+            const to = Math.min(first, records.length);
             try {
               list.first = { to, packed: packSlice(kind, list.account, records, 0, to, spares.pop()) };
             } catch {
