@@ -16,8 +16,8 @@
 // pack them, bound from their cells, and those packed rows again with the category indexes made
 // after them, as a download sets them aside, and that last way into files of 16 and 64 KiB pages
 // (the app's are 4 KiB; a bulk load in one transaction is faster so), each file's page writes
-// combined in runs as the app's are. Each way is timed twice
-// (the first pass runs cold) and the floor is the fastest of the ten passes. Its clocks run in that worker, so fetching, parsing,
+// combined in runs as the app's are. Each way is timed twice (the first pass runs cold) and the
+// floor is the fastest of the ten passes. Its clocks run in that worker, so fetching, parsing,
 // packing and carrying the rows there are left out of it.
 //
 //   npm run bench:download            (100,000 movies, 20,000 live channels, 10,000 series)

@@ -10,12 +10,12 @@
 // A third way stores the packed rows into the schema without the category indexes, and makes
 // them from the rows at the end, as a download of a large catalogue does (sql_db.ts,
 // `categoryIndexes`). A fourth does the third into files of larger pages (16 and 64 KiB, not the
-// app's 4 KiB): in one transaction a bulk load writes fewer, fuller pages, 15-20 % faster here,
-// though the download's commits a batch at a time were slower so. Each way is timed twice, each
-// time into a fresh file: the first pass of a fresh worker runs its code cold (up to a quarter
-// slower here). Every file combines its page writes in runs (`withCombinedWrites`), as the
-// app's own does. The floor is the fastest of the ten passes. Nothing is fetched, parsed or carried between threads while a clock runs, and packing is
-// left out of the second and third ways.
+// app's 4 KiB): in one transaction a bulk load writes fewer, fuller pages, 5-10 % faster here,
+// though the download's commits a batch at a time gained nothing so. Every file combines its
+// page writes in runs (`withCombinedWrites`), as the app's own does. Each way is timed twice,
+// each time into a fresh file: the first pass of a fresh worker runs its code cold (up to a
+// quarter slower here). The floor is the fastest of the ten passes. Nothing is fetched, parsed
+// or carried between threads while a clock runs, and packing is left out of all but the first way.
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { withCombinedWrites } from '../src/platform/sqlite/combined_writes';
 import {

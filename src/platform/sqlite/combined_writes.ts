@@ -18,7 +18,7 @@ export interface AccessHandle {
 }
 
 /** Bytes kept before a run is written out: 64 pages of 4 KiB. */
-export const combinedRunBytes = 256 * 1024;
+const combinedRunBytes = 256 * 1024;
 
 // A handle's room for its run starts small and grows as runs do: the pool writes a header into
 // every file it holds when it makes them, and most of its files are never written again.
