@@ -1,13 +1,18 @@
 // The catalogue download against a large panel, in Chromium with a persistent profile (OPFS there
-// is as fast as in a real browser profile), run twice in one go:
+// is as fast as in a real browser profile), run in two ways in one go:
 //   - "counter": the page's console.log replaced, before the app starts, by a counter that keeps
 //     the last few lines, so every line is still made and handed to a function;
 //   - "console": the real console.log, in a page that no automation listens to (Chromium is
 //     driven over the DevTools protocol without the page's Runtime domain enabled, so no console
 //     line is serialised or sent anywhere), as a user's page runs.
-// Each run prints the whole chain's time, the floor measured in that run, their ratio, the
-// longest main-thread task, the page's peak JS heap and the peak resident memory of the page's
-// process (its renderer, which also runs the page's workers).
+// Each way runs the whole chain three times (`--chains N` for another count), each time in a
+// fresh browser on a fresh profile, and prints every chain's time, the floor measured after the
+// last of them, their ratios, the longest main-thread task, the page's peak JS heap and the peak
+// resident memory of the page's process (its renderer, which also runs the page's workers).
+// The floor is the fastest of ten passes, so the ratio is the fastest chain's: one chain alone
+// against the floor would set the machine's best moment in the run against an ordinary one (on
+// this machine, one code's chains spread by a third from one run to the next). The median chain's
+// ratio is printed beside it.
 //
 // The floor (bench/floor_worker.ts): the rows the chain stored, read back and inserted again into
 // fresh files with the same tables and indexes, in a worker of its own, by the fastest paths this
@@ -20,8 +25,9 @@
 // floor is the fastest of the ten passes. Its clocks run in that worker, so fetching, parsing,
 // packing and carrying the rows there are left out of it.
 //
-//   npm run bench:download            (100,000 movies, 20,000 live channels, 10,000 series)
-//   npm run bench:download -- --small (a quick run on a tenth of that)
+//   npm run bench:download             (100,000 movies, 20,000 live channels, 10,000 series)
+//   npm run bench:download -- --small  (a quick run on a tenth of that)
+//   npm run bench:download -- --chains 1  (one chain each way, as a quick look)
 import { execFileSync } from 'node:child_process';
 import { startPanel } from '../panel/index';
 import { downloadBatchSize } from '../src/logic/blocs/download/download_bloc';
@@ -30,6 +36,9 @@ import { startBenchHost } from './browser';
 import { openRawPage, type RawPage } from './cdp';
 
 const small = process.argv.includes('--small');
+const chainsAt = process.argv.indexOf('--chains');
+const chains = chainsAt < 0 ? 3 : Number(process.argv[chainsAt + 1]);
+if (!Number.isInteger(chains) || chains < 1) throw new Error('--chains takes a whole number of 1 or more');
 const size = small
   ? { categories: 20, lives: 2_000, movies: 10_000, series: 1_000 }
   : { categories: 60, lives: 20_000, movies: 100_000, series: 10_000 };
@@ -195,6 +204,14 @@ async function settle() {
   await new Promise((resolve) => setTimeout(resolve, 500));
 }
 
+interface Floors {
+  ms: number;
+  valuesMs: number;
+  packedMs: number;
+  indexedAfterMs: number;
+  largePagesMs: number;
+}
+
 async function waitForApp(page: RawPage) {
   const deadline = Date.now() + 60_000;
   while (!(await page.evaluate<boolean>('!!window.__tevlo?.registry').catch(() => false))) {
@@ -203,7 +220,7 @@ async function waitForApp(page: RawPage) {
   }
 }
 
-async function run(mode: 'counter' | 'console', hostUrl: string, domain: string) {
+async function run(mode: 'counter' | 'console', hostUrl: string, domain: string, withFloor: boolean) {
   const page = await openRawPage(hostUrl + '/', inPage(probe, mode === 'counter'), [
     '--enable-precise-memory-info',
   ]);
@@ -221,16 +238,11 @@ async function run(mode: 'counter' | 'console', hostUrl: string, domain: string)
     const stats = await page.evaluate<Record<string, number> & { tasks: Array<[number, number]> }>(
       'window.__bench',
     );
+    if (!withFloor) return { ...result, counts: stored, floors: undefined, resident, stats };
     await settle();
     const setAside = Object.values(categoryIndexes).map((index) => index.name);
-    const floors = await page.evaluate<{
-      ms: number;
-      valuesMs: number;
-      packedMs: number;
-      indexedAfterMs: number;
-      largePagesMs: number;
-    }>(inPage(floor, { batch: downloadBatchSize, setAside }));
-    return { ...result, counts: stored, floorMs: floors.ms, floors, resident, stats };
+    const floors = await page.evaluate<Floors>(inPage(floor, { batch: downloadBatchSize, setAside }));
+    return { ...result, counts: stored, floors, resident, stats };
   } finally {
     await page.close();
   }
@@ -252,31 +264,58 @@ async function main() {
       const answer = await fetch(`${panel.url}/player_api.php?username=demo&password=demo&action=${action}`);
       await answer.arrayBuffer();
     }
+    const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
     for (const mode of ['counter', 'console'] as const) {
-      const r = await run(mode, host.url, panel.url);
+      const runs = [];
+      for (let k = 1; k <= chains; k++) runs.push(await run(mode, host.url, panel.url, k === chains));
+      const last = runs[runs.length - 1];
+      for (const r of runs) {
+        if (r.counts.join() !== last.counts.join())
+          throw new Error(`chains stored different rows: ${r.counts} and ${last.counts}`);
+      }
+      const floors = last.floors!;
+      const times = runs.map((r) => r.chainMs);
+      const sorted = [...times].sort((a, b) => a - b);
+      const median = sorted[Math.floor((sorted.length - 1) / 2)];
       console.log(
         `-- ${mode === 'counter' ? 'console.log replaced by a counter' : 'the real console, nobody listening'}`,
       );
-      console.log(`rows stored: ${r.counts[0]} channels, ${r.counts[1]} live, ${r.counts[2]} categories`);
-      if (mode === 'counter') console.log(`console lines: ${r.lines}`);
-      console.log(`chain: ${(r.chainMs / 1000).toFixed(2)} s`);
-      const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
       console.log(
-        `floor: ${seconds(r.floorMs)} (values bound: ${seconds(r.floors.valuesMs)}, rows packed beforehand: ${seconds(r.floors.packedMs)}, ` +
-          `with the category indexes made after the rows: ${seconds(r.floors.indexedAfterMs)}, ` +
-          `and so into larger pages: ${seconds(r.floors.largePagesMs)})`,
+        `rows stored: ${last.counts[0]} channels, ${last.counts[1]} live, ${last.counts[2]} categories`,
       );
-      console.log(`ratio: ${(r.chainMs / r.floorMs).toFixed(1)}`);
+      if (mode === 'counter') console.log(`console lines: ${runs.map((r) => r.lines).join(', ')}`);
+      console.log(
+        `chain: ${seconds(sorted[0])}` +
+          (runs.length > 1
+            ? ` (the fastest of ${times.map((ms) => (ms / 1000).toFixed(2)).join(', ')} s; median ${seconds(median)})`
+            : ''),
+      );
+      console.log(
+        `floor: ${seconds(floors.ms)} (values bound: ${seconds(floors.valuesMs)}, rows packed beforehand: ${seconds(floors.packedMs)}, ` +
+          `with the category indexes made after the rows: ${seconds(floors.indexedAfterMs)}, ` +
+          `and so into larger pages: ${seconds(floors.largePagesMs)})`,
+      );
+      console.log(
+        `ratio: ${(sorted[0] / floors.ms).toFixed(1)}` +
+          (runs.length > 1 ? ` (the median chain's: ${(median / floors.ms).toFixed(1)})` : ''),
+      );
       // The long-task entries time every task of 50 ms or more; below that the browser reports
       // none. The heartbeat's delay also counts pauses between tasks (a garbage collection, a
       // queue of short tasks ahead of the timer), so it bounds what a key press could wait for.
-      const tasks = r.stats.tasks;
-      console.log(`longest task: ${tasks.length ? `${Math.round(r.stats.longest)} ms` : 'under 50 ms'}`);
-      const when = tasks.map(([start, ms]) => `${ms} ms at ${Math.round(start - r.startedAt)} ms`);
-      console.log(`tasks of 50 ms or more: ${tasks.length}${when.length ? ` (${when.join(', ')})` : ''}`);
-      console.log(`longest timer delay: ${Math.round(r.stats.heartbeat)} ms`);
-      console.log(`peak JS heap of the page: ${(r.stats.heap / 2 ** 20).toFixed(0)} MB`);
-      console.log(`peak resident memory of the page's process: ${(r.resident / 2 ** 20).toFixed(0)} MB`);
+      const longest = Math.max(...runs.map((r) => (r.stats.tasks.length ? r.stats.longest : 0)));
+      console.log(`longest task: ${longest ? `${Math.round(longest)} ms` : 'under 50 ms'}`);
+      const tasks = runs.map((r) => {
+        const when = r.stats.tasks.map(([start, ms]) => `${ms} ms at ${Math.round(start - r.startedAt)} ms`);
+        return `${r.stats.tasks.length}${when.length ? ` (${when.join(', ')})` : ''}`;
+      });
+      console.log(`tasks of 50 ms or more: ${tasks.join('; ')}`);
+      console.log(`longest timer delay: ${Math.round(Math.max(...runs.map((r) => r.stats.heartbeat)))} ms`);
+      console.log(
+        `peak JS heap of the page: ${(Math.max(...runs.map((r) => r.stats.heap)) / 2 ** 20).toFixed(0)} MB`,
+      );
+      console.log(
+        `peak resident memory of the page's process: ${runs.map((r) => (r.resident / 2 ** 20).toFixed(0)).join(', ')} MB`,
+      );
     }
   } finally {
     await host.close();
