@@ -17,6 +17,15 @@ import type { IpTvApi } from '../../../../repository/api/iptv';
 import { LiveLocale, MoviesLocale, TvSHowsLocale } from '../../../../repository/locale/download';
 import { DownloadPage, downloadInfoText } from './download_page';
 
+// The busy dots stand for the screen around the progress: they are drawn again only when it is.
+const dotsDrawn = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../../../widgets/widgets/card_loading_dots', () => ({
+  CardLoadingDots: () => {
+    dotsDrawn.count++;
+    return null;
+  },
+}));
+
 /** The bloc with its events recorded instead of run: the test emits the states itself. */
 class RecordingBloc extends DownloadBloc {
   readonly events: DownloadEvent[] = [];
@@ -95,6 +104,14 @@ describe('DownloadPage', () => {
       ['Download Movie', null],
       ['Download Series', null],
     ]);
+  });
+
+  it('draws only its progress again as the states come, not the screen around it', () => {
+    const { emit, message, counter } = open();
+    const drawn = dotsDrawn.count;
+    for (let i = 1; i <= 40; i++) emit(new DownloadLoading('Download Movie', 40, i));
+    expect([message(), counter()]).toEqual(['Download Movie', 'Downloading 40 / 40']);
+    expect(dotsDrawn.count).toBe(drawn);
   });
 
   it('keeps the information bar closed once closed, while the download goes on', () => {

@@ -54,6 +54,33 @@ const useStyles = makeStyles({
 });
 
 /**
+ * The running part's name. It and the counter are the only parts of the screen that follow the
+ * states: the screen around them (the notice, its button, the dots) is drawn once, not again at
+ * every frame of a download that emits a state per stream.
+ */
+function DownloadMessage({ className }: { className: string }) {
+  const state = useHolderState(DownloadBloc);
+  return (
+    <div className={className} data-testid="download-message">
+      {state instanceof DownloadLoading ? state.message : ''}
+    </div>
+  );
+}
+
+/** "Downloading <current> / <total>", once the part's streams are being stored. */
+function DownloadCounter({ className }: { className: string }) {
+  const state = useHolderState(DownloadBloc);
+  const total = state instanceof DownloadLoading ? (state.total ?? 0) : 0;
+  const current = state instanceof DownloadLoading ? (state.current ?? 0) : 0;
+  if (total === 0 || current === 0) return null;
+  return (
+    <span className={className} data-testid="download-counter">
+      {`Downloading ${current} / ${total}`}
+    </span>
+  );
+}
+
+/**
  * The screen of "downloading": starts the full catalogue download of the new active playlist,
  * shows its progress and goes home once it has finished. It offers no way out of its own.
  */
@@ -61,7 +88,6 @@ export function DownloadPage() {
   const styles = useStyles();
   const bloc = useHolder(DownloadBloc);
   const settings = useHolder(SettingsCubit);
-  const state = useHolderState(DownloadBloc);
   const [showInfo, setShowInfo] = useState(true);
   const started = useRef(false);
   const goHome = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -104,11 +130,6 @@ export function DownloadPage() {
     [],
   );
 
-  const loading = state instanceof DownloadLoading ? state : undefined;
-  const total = loading?.total ?? 0;
-  const current = loading?.current ?? 0;
-  const message = loading?.message ?? '';
-
   return (
     <div className={styles.page}>
       {showInfo && (
@@ -130,18 +151,12 @@ export function DownloadPage() {
         </MessageBar>
       )}
       <div className={styles.middle}>
-        <div className={styles.title} data-testid="download-message">
-          {message}
-        </div>
+        <DownloadMessage className={styles.title} />
         <div className={styles.hint}>This operation can take a few minutes please wait...</div>
       </div>
       <div className={styles.foot}>
         <CardLoadingDots size={18} color={argbToCss(kProgressDots)} />
-        {total !== 0 && current !== 0 && (
-          <span className={styles.body} data-testid="download-counter">
-            {`Downloading ${current} / ${total}`}
-          </span>
-        )}
+        <DownloadCounter className={styles.body} />
       </div>
     </div>
   );
