@@ -128,6 +128,15 @@ const counts = async () => {
   return [await count('channels'), await count('channels_lives'), await count('categories')];
 };
 
+/** The floor's times, in ms: the fastest pass, then each way's fastest. */
+interface Floors {
+  ms: number;
+  valuesMs: number;
+  packedMs: number;
+  indexedAfterMs: number;
+  largePagesMs: number;
+}
+
 /**
  * In the page: the floor, in bench/floor_worker.ts, over the rows the chain stored; `batch` is the
  * download's, the rows whose bytes the floor copies into the heap at a time.
@@ -168,27 +177,15 @@ const floor = async ({ batch, setAside }: { batch: number; setAside: string[] })
     });
   }
   const worker = new Worker('/bench/floor_worker.js', { type: 'module' });
-  const answer = await new Promise<{
-    ms?: number;
-    valuesMs?: number;
-    packedMs?: number;
-    indexedAfterMs?: number;
-    largePagesMs?: number;
-    error?: string;
-  }>((resolve) => {
+  const answer = await new Promise<Partial<Floors> & { error?: string }>((resolve) => {
     worker.onmessage = (event) => resolve(event.data);
     worker.onerror = (event) => resolve({ error: event.message });
     worker.postMessage({ schema, later, groups, batch });
   });
   worker.terminate();
-  if (answer.error) throw new Error(`floor: ${answer.error}`);
-  return {
-    ms: answer.ms!,
-    valuesMs: answer.valuesMs!,
-    packedMs: answer.packedMs!,
-    indexedAfterMs: answer.indexedAfterMs!,
-    largePagesMs: answer.largePagesMs!,
-  };
+  const { error, ...floors } = answer;
+  if (error) throw new Error(`floor: ${error}`);
+  return floors as Floors;
 };
 
 // tsx keeps function names with a helper that the page does not have.
@@ -202,14 +199,6 @@ const inPage = (fn: (...args: never[]) => unknown, arg?: unknown) =>
 async function settle() {
   execFileSync('sync');
   await new Promise((resolve) => setTimeout(resolve, 500));
-}
-
-interface Floors {
-  ms: number;
-  valuesMs: number;
-  packedMs: number;
-  indexedAfterMs: number;
-  largePagesMs: number;
 }
 
 async function waitForApp(page: RawPage) {
@@ -302,7 +291,7 @@ async function main() {
       // The long-task entries time every task of 50 ms or more; below that the browser reports
       // none. The heartbeat's delay also counts pauses between tasks (a garbage collection, a
       // queue of short tasks ahead of the timer), so it bounds what a key press could wait for.
-      const longest = Math.max(...runs.map((r) => (r.stats.tasks.length ? r.stats.longest : 0)));
+      const longest = Math.max(...runs.map((r) => r.stats.longest));
       console.log(`longest task: ${longest ? `${Math.round(longest)} ms` : 'under 50 ms'}`);
       const tasks = runs.map((r) => {
         const when = r.stats.tasks.map(([start, ms]) => `${ms} ms at ${Math.round(start - r.startedAt)} ms`);

@@ -70,9 +70,8 @@ function DownloadMessage({ className }: { className: string }) {
 /** "Downloading <current> / <total>", once the part's streams are being stored. */
 function DownloadCounter({ className }: { className: string }) {
   const state = useHolderState(DownloadBloc);
-  const total = state instanceof DownloadLoading ? (state.total ?? 0) : 0;
-  const current = state instanceof DownloadLoading ? (state.current ?? 0) : 0;
-  if (total === 0 || current === 0) return null;
+  const { total, current } = state instanceof DownloadLoading ? state : {};
+  if (!total || !current) return null;
   return (
     <span className={className} data-testid="download-counter">
       {`Downloading ${current} / ${total}`}
