@@ -6,9 +6,11 @@
 //     driven over the DevTools protocol without the page's Runtime domain enabled, so no console
 //     line is serialised or sent anywhere), as a user's page runs.
 // Each way runs the whole chain three times (`--chains N` for another count), each time in a
-// fresh browser on a fresh profile, and prints every chain's time, the floor measured after the
-// last of them, their ratios, the longest main-thread task, the page's peak JS heap and the peak
-// resident memory of the page's process (its renderer, which also runs the page's workers).
+// fresh browser on a fresh profile, and prints every chain's time (to the download's finish, and
+// to the category index that a large part sets aside and that is made after the finish, while
+// the screen waits to go home), the floor measured after the last of them, their ratios, the
+// longest main-thread task, the page's peak JS heap and the peak resident memory of the page's
+// process (its renderer, which also runs the page's workers).
 // The floor is the fastest of ten passes, so the ratio is the fastest chain's: one chain alone
 // against the floor would set the machine's best moment in the run against an ordinary one (on
 // this machine, one code's chains spread by a third from one run to the next). The median chain's
@@ -116,8 +118,13 @@ const chain = async ({ domain, timeoutMs }: { domain: string; timeoutMs: number 
   seam.router.go('downloading');
   await finished;
   const chainMs = performance.now() - t0;
+  // The category index a large part sets aside is made once the finish is out, while the screen
+  // waits to go home: a read sent after that answers once it is made.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await seam.sql('SELECT 1');
+  const indexedMs = performance.now() - t0;
   stats.watching = false;
-  return { chainMs, startedAt: t0, lines: stats.lines };
+  return { chainMs, indexedMs, startedAt: t0, lines: stats.lines };
 };
 
 /** In the page: the rows the chain stored, by table. */
@@ -217,9 +224,12 @@ async function run(mode: 'counter' | 'console', hostUrl: string, domain: string,
     await waitForApp(page);
     await settle();
     const watched = await page.watchRendererMemory();
-    const result = await page.evaluate<{ chainMs: number; startedAt: number; lines: number }>(
-      inPage(chain, { domain, timeoutMs: 20 * 60_000 }),
-    );
+    const result = await page.evaluate<{
+      chainMs: number;
+      indexedMs: number;
+      startedAt: number;
+      lines: number;
+    }>(inPage(chain, { domain, timeoutMs: 20 * 60_000 }));
     // Read as the download ends: the counts below and the floor's rows, which pass through the
     // page, are the benchmark's own work.
     const resident = Math.max(await watched(), await page.peakRendererMemory());
@@ -287,6 +297,13 @@ async function main() {
       console.log(
         `ratio: ${(sorted[0] / floors.ms).toFixed(1)}` +
           (runs.length > 1 ? ` (the median chain's: ${(median / floors.ms).toFixed(1)})` : ''),
+      );
+      // The floor makes that index within its time; so does this second ratio.
+      const indexed = runs.map((r) => r.indexedMs).sort((a, b) => a - b);
+      console.log(
+        `with the category index, made after the finish: ${seconds(indexed[0])} ` +
+          `(the index ready ${runs.map((r) => Math.round(r.indexedMs - r.chainMs)).join(', ')} ms after the finish); ` +
+          `ratio ${(indexed[0] / floors.ms).toFixed(1)}`,
       );
       // The long-task entries time every task of 50 ms or more; below that the browser reports
       // none. The heartbeat's delay also counts pauses between tasks (a garbage collection, a

@@ -73,7 +73,7 @@ describe('a download cut short by a crash', () => {
       const twice = `SELECT count(*) FROM (SELECT 1 FROM ${table} GROUP BY account_name, ${key} HAVING count(*) > 1)`;
       expect(await one(page, twice), table).toBe(0);
     }
-    // The download taken up again set it aside too, and made it again as its movies ended.
+    // The download taken up again set it aside too, and made it again once it had finished.
     expect(await categoryIndexes(page)).toEqual(allCategoryIndexes);
     // A later start goes Home: the download ended.
     await j.reload();

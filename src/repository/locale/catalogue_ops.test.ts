@@ -67,6 +67,7 @@ const hasCategoryIndex = () =>
   db.selectValue("SELECT count(*) FROM sqlite_master WHERE name = 'channels_lives_account_category'") === 1;
 const closePart = (ext: DatabaseExtension, handle: number) =>
   runOp(db, 'closePart' as never, { handle } as never, ext);
+const restoreIndexes = (ext: DatabaseExtension) => runOp(db, 'restoreIndexes' as never, {} as never, ext);
 /** Opens a live part of `length` streams in batches of 2 (its first slice is one stream), that slice read. */
 async function openLive(length: number) {
   const ext = catalogueExtension(reader(length).link);
@@ -118,7 +119,7 @@ describe('the catalogue extension', () => {
     expect(slow.calls.filter((c) => c === 'packSlice')).toHaveLength(2);
   });
 
-  it('sets a first download’s category index aside while it stores, and makes it again once its parts close', async () => {
+  it('sets a first download’s category index aside while it stores, and makes it again once asked after its parts close', async () => {
     // 8 slices or more into a table with fewer rows: most of them new.
     const first = await openLive(16);
     store(first.ext, first.handle, 0, 1);
@@ -130,9 +131,18 @@ describe('the catalogue extension', () => {
     await storeAll(first.ext, first.handle, 16, 1);
     expect(count(first.ext)).toBe(16);
     closePart(first.ext, first.handle);
+    // Asked for while the other list still holds it aside: that one's end makes it.
+    restoreIndexes(first.ext);
     expect(hasCategoryIndex()).toBe(false);
     closePart(first.ext, handle);
+    // Not at the close: the index waits for the download's end.
+    expect(hasCategoryIndex()).toBe(false);
+    restoreIndexes(first.ext);
     expect(hasCategoryIndex()).toBe(true);
+    // Once made, it is not made again.
+    db.exec(`DROP INDEX ${categoryIndexes.channels_lives!.name}`);
+    restoreIndexes(first.ext);
+    expect(hasCategoryIndex()).toBe(false);
     expect(
       db.selectValue(
         "SELECT count(*) FROM channels_lives WHERE account_name = 'demo' AND category_id IS NULL",
@@ -151,6 +161,7 @@ describe('the catalogue extension', () => {
     expect(hasCategoryIndex()).toBe(true);
     await storeAll(ext, handle, length, 1);
     closePart(ext, handle);
+    restoreIndexes(ext);
     expect(hasCategoryIndex()).toBe(true);
   });
 

@@ -85,8 +85,13 @@ export interface CatalogueCalls {
      * large object of the page's heap, which only a full collection frees.
      */
     storePart(payload: StorePart): Uint8Array | null | 'unread';
-    /** Ends a part's list; a category index set aside for it is made again (see `setAside`). */
+    /** Ends a part's list; a category index set aside for it waits for `restoreIndexes`. */
     closePart(payload: { handle: number }): null;
+    /**
+     * Makes again the category indexes that closed parts set aside (see `setAside`), but for
+     * those an open list still holds aside, which wait for its own download's end.
+     */
+    restoreIndexes(payload: Record<string, never>): null;
   };
 }
 
@@ -129,6 +134,8 @@ const setAsideSlices = 8;
 /** The extension, reading through `reader`. */
 export function catalogueExtension(reader: ReaderLink = readerInThread()): DatabaseExtension {
   const lists = new Map<number, Opened>();
+  // Tables whose category index a closed part set aside and nothing has made again yet.
+  const setAsideTables = new Set<StreamTable>();
   // Lists fetched ahead of their parts, by id.
   const ahead = new Map<
     number,
@@ -289,14 +296,21 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
         if (lines === null) return null;
         return transferred(lines, [lines.buffer]);
       },
-      closePart: (db: Database, { handle }: { handle: number }) => {
+      closePart: (_db: Database, { handle }: { handle: number }) => {
         const table = lists.get(handle)?.setAside;
         lists.delete(handle);
         void reader('dropList', { id: handle }).catch(() => {});
-        // Made again once no open list holds it aside. A failure leaves it to the next start,
-        // which makes every missing index.
-        if (table && ![...lists.values()].some((list) => list.setAside === table))
+        if (table) setAsideTables.add(table);
+        return null;
+      },
+      restoreIndexes: (db: Database) => {
+        // A failure, or a stop before this, leaves an index to the next start, which makes
+        // every missing one.
+        for (const table of setAsideTables) {
+          if ([...lists.values()].some((list) => list.setAside === table)) continue;
+          setAsideTables.delete(table);
           db.exec(categoryIndexes[table]!.create);
+        }
         return null;
       },
     },

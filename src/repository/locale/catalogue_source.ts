@@ -126,5 +126,12 @@ export function databaseStreamSource(
       };
       return list;
     },
+    async finish() {
+      try {
+        await op(await connection(), 'restoreIndexes', {});
+      } catch {
+        // Left to the next start, which makes every missing index.
+      }
+    },
   };
 }

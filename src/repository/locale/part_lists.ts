@@ -53,4 +53,9 @@ export interface StreamSource {
    * as `open`'s); the answer lets go of those no `open` took.
    */
   prefetch?(parts: readonly Part[], user: UserModel, batch?: number): () => void;
+  /**
+   * Once a download has ended (its finish is out): makes what its parts put off for speed, which
+   * the catalogue reads correctly without (a category index). Never fails.
+   */
+  finish?(): Promise<void>;
 }

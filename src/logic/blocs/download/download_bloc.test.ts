@@ -17,7 +17,7 @@ import {
   type DownloadEvent,
 } from './download_event';
 import { DownloadFinish, DownloadLoading, type DownloadState } from './download_state';
-import type { CatalogueApi } from './stream_source';
+import { inProcessSource, type CatalogueApi, type StreamSource } from './stream_source';
 
 let lines: string[];
 beforeEach(() => {
@@ -170,6 +170,31 @@ describe('DownloadBloc', () => {
     const { bloc, states } = blocWith(panel({ p: { live: 1, movies: 2, series: 3 } }).api);
     await run(bloc, event);
     expect(states).toEqual(expected);
+  });
+
+  it.each([
+    ['a whole chain', () => new DownloadAllCategoriesEvent()],
+    ['a part alone', () => new DownloadMoviesEvent(false)],
+  ])('lets its stream source make what it put off once %s has sent its finish', async (_, event) => {
+    await activate('A', playlist('A', 'p'));
+    const { api } = panel({ p: { live: 1, movies: 2, series: 1 } });
+    const states: string[] = [];
+    const finished: string[] = [];
+    const source: StreamSource = {
+      open: (part, user) => inProcessSource(api, bloc).open(part, user),
+      finish: async () => void finished.push(states.at(-1) ?? 'nothing yet'),
+    };
+    const bloc = new DownloadBloc(
+      api as unknown as IpTvApi,
+      new LiveLocale(),
+      new MoviesLocale(),
+      new TvSHowsLocale(),
+      source,
+    );
+    bloc.subscribe((s) => states.push(label(s)));
+    await bloc.add(event());
+    expect(finished).toEqual(['finish']);
+    expect(states.filter((s) => s === 'finish')).toHaveLength(1);
   });
 
   it('goes through every part when the panel gives nothing, and without any playlist', async () => {

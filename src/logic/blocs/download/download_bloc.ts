@@ -73,20 +73,27 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState> {
     });
     this.on(DownloadLivesEvent, async (event, emit) => {
       const user = await this.part('live', event.user, emit, event.goOn ? 'movies' : undefined);
-      if (user === 'gone') emit(new DownloadFinish());
-      else if (event.goOn) await this.add(new DownloadMoviesEvent(true, user));
-      else emit(new DownloadFinish());
+      if (user !== 'gone' && event.goOn) await this.add(new DownloadMoviesEvent(true, user));
+      else await this.finish(emit);
     });
     this.on(DownloadMoviesEvent, async (event, emit) => {
       const user = await this.part('movies', event.user, emit, event.goOn ? 'series' : undefined);
-      if (user === 'gone') emit(new DownloadFinish());
-      else if (event.goOn) await this.add(new DownloadSeriesEvent(user));
-      else emit(new DownloadFinish());
+      if (user !== 'gone' && event.goOn) await this.add(new DownloadSeriesEvent(user));
+      else await this.finish(emit);
     });
     this.on(DownloadSeriesEvent, async (event, emit) => {
       await this.part('series', event.user, emit);
-      emit(new DownloadFinish());
+      await this.finish(emit);
     });
+  }
+
+  /**
+   * The download's end: its finish state, then what its parts put off (the category index a
+   * large part sets aside is made while the screen waits to go home, not before the finish).
+   */
+  private async finish(emit: Emitter<DownloadState>) {
+    emit(new DownloadFinish());
+    await this.streamSource?.finish?.();
   }
 
   /** The panel client and the stores in this thread. */
