@@ -145,7 +145,8 @@ export function catalogueExtension(reader: ReaderLink = readerInThread()): Datab
   /**
    * On a part's first stored slice, in its transaction: the table's category index set aside
    * for a first download (a list of `setAsideSlices` slices or more, longer than its table, so
-   * most of its rows are new). A part that stores into a full table keeps the index up.
+   * most of its rows are new). A part that stores into a full table keeps the index up, or
+   * leaves it down where a part before it set it aside and the download has not ended yet.
    */
   function setAside(db: Database, list: Opened, slice: number) {
     const { table } = streamKinds[list.part];
